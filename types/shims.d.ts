@@ -1,0 +1,9 @@
+declare module 'postcss-pxtorem' {
+  import type { Plugin } from 'postcss';
+  const pxtorem: (options?: Record<string, unknown>) => Plugin;
+  export default pxtorem;
+}
+
+interface Window {
+  __ORV_INIT_HREF__?: string;
+}

@@ -1,0 +1,50 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import pxtorem from 'postcss-pxtorem';
+import { fileURLToPath } from 'node:url';
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@': r('./src'), '@common': r('./common') },
+  },
+  css: {
+    modules: { localsConvention: 'camelCaseOnly' },
+    postcss: {
+      // Design px of the 375-wide layout become rem of 37.5 px; 1px hairlines stay px.
+      plugins: [pxtorem({ rootValue: 37.5, unitPrecision: 5, propList: ['*'], minPixelValue: 2, selectorBlackList: [] })],
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 400,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  test: {
+    reporters: process.env.VITEST_JSON ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]] : ['default'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
+          setupFiles: ['./test/setup-client.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          pool: 'forks',
+        },
+      },
+    ],
+  },
+});
