@@ -1,0 +1,52 @@
+// Builds the client and checks gzip sizes of what the login route needs and of every screen chunk.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+
+const LOGIN_BUDGET = 80 * 1024;
+const CHUNK_BUDGET = 25 * 1024;
+const outDir = 'dist';
+
+if (!process.argv.includes('--no-build')) {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+}
+
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+// Static closure of a manifest entry: its own file, its CSS and its static imports (not dynamic ones).
+function closure(key, seen = new Set()) {
+  const entry = manifest[key];
+  if (!entry || seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of entry.imports ?? []) closure(dep, seen);
+  return seen;
+}
+const jsOf = (keys) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const loginKey = Object.keys(manifest).find((k) => /src\/pages\/login\/index\.tsx?$/.test(k));
+if (!entryKey || !loginKey) {
+  console.error('bench:bundle: entry or login chunk missing from the manifest');
+  process.exit(1);
+}
+const loginFiles = new Set([...jsOf(closure(entryKey)), ...jsOf(closure(loginKey))]);
+const loginSize = [...loginFiles].reduce((sum, f) => sum + gz(f), 0);
+
+let failed = 0;
+const line = (label, size, budget) => {
+  const ok = size <= budget;
+  if (!ok) failed++;
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${label.padEnd(48)} ${kb(size).padStart(9)} / ${kb(budget)}`);
+};
+
+console.log('bundle sizes (gzip)');
+line('login route (entry + login screen)', loginSize, LOGIN_BUDGET);
+const screens = Object.keys(manifest)
+  .filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/'))
+  .sort();
+for (const key of screens) line(key.replace(/^src\/pages\//, ''), gz(manifest[key].file), CHUNK_BUDGET);
+console.log(failed ? `${failed} over budget` : 'all within budget');
+process.exit(failed ? 1 : 0);
