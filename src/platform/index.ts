@@ -1,0 +1,12 @@
+// Platform layer barrel: screens import everything from '@/platform'.
+
+// storage, request, logging, UI and device services
+export * from './storage';
+export * from './request';
+export * from './logger';
+export * from './ui';
+export * from './system';
+export * from './clipboard';
+export * from './media';
+export * from './audio';
+export * from './share';
