@@ -23,9 +23,8 @@ test.describe('app shell', () => {
 });
 
 test.describe('against a service that answers', () => {
-  test.skip(({}, info) => info.project.name !== 'demo', 'the demo build points at a stubbable address');
-
   test('the first call goes to the service, and a signed-in member can switch tabs', async ({ page }) => {
+    test.skip(test.info().project.name !== 'demo', 'the demo build points at a stubbable address');
     const calls = await stubService(page);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/pages\/home\/index/);

@@ -1,0 +1,73 @@
+// Which user-record fields a member may write through onboarding saves and profile updates.
+import { USER_FIELDS, type UserRecord } from './records';
+
+/** Changed only by the handlers that own them (accounts, verification, wallet, completion, step counter). */
+export const ACCOUNT_FIELDS = [
+  'openid',
+  'phone',
+  'balance',
+  'vipExpire',
+  'verifyName',
+  'verifyNameTime',
+  'verifyFace',
+  'verifyFaceTime',
+  'verifyFaceScore',
+  'verifyEdu',
+  'verifyEduTime',
+  'verifyEduMethod',
+  'verified',
+  'onboardCompleted',
+  'onboardStep',
+  'createTime',
+] as const;
+
+export type AccountField = (typeof ACCOUNT_FIELDS)[number];
+
+const ACCOUNT_SET: ReadonlySet<string> = new Set(ACCOUNT_FIELDS);
+
+/** Keys that would reach the object's prototype instead of a field. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The known fields a member writes through the questionnaire and the profile editor. */
+export const PROFILE_FIELDS: readonly string[] = Object.freeze(USER_FIELDS.filter((f) => !ACCOUNT_SET.has(f)));
+
+export function isAccountField(field: string): boolean {
+  return ACCOUNT_SET.has(field);
+}
+
+/** Whether a client-supplied field name may be written into the member's own record. */
+export function isWritableField(field: string): boolean {
+  return field !== '' && !ACCOUNT_SET.has(field) && !UNSAFE_KEYS.has(field);
+}
+
+/**
+ * Copies every writable field of `fields` into `user`, overwriting; nested records are replaced whole.
+ * A missing or non-record `fields` copies nothing.
+ */
+export function copyWritableFields<T extends Record<string, unknown>>(user: T, fields: unknown): T {
+  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return user;
+  const out: Record<string, unknown> = { ...user };
+  for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
+    if (isWritableField(key) && value !== undefined) out[key] = value;
+  }
+  return out as T;
+}
+
+/** A step number from a request: missing or non-numeric counts as 0. */
+export function stepNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The step counter after saving `step`: at least `step + 1`, never lower than before. */
+export function raisedOnboardStep(current: unknown, step: number): number {
+  const now = typeof current === 'number' && Number.isFinite(current) ? current : 0;
+  return Math.max(now, step + 1);
+}
+
+export const ONBOARD_DONE_STEP = 30;
+
+/** Marks the questionnaire finished. */
+export function completedOnboarding<T extends Pick<UserRecord, 'onboardCompleted' | 'onboardStep'>>(user: T): T {
+  return { ...user, onboardCompleted: true, onboardStep: ONBOARD_DONE_STEP };
+}

@@ -1,0 +1,141 @@
+// The demo backend's dispatcher: answers named calls from local storage when the service cannot be reached.
+import { log, scaleImageToJpeg } from '@/platform';
+import { config } from '@/config';
+import { portraitUrl } from '@common/seed';
+import {
+  handleCheckPhone,
+  handleLogin,
+  handleLoginByPassword,
+  handleLoginBySms,
+  handleRegisterBySms,
+  handleResetPasswordBySms,
+  handleSendSms,
+} from './account';
+import {
+  handleComplete,
+  handleGetProfile,
+  handleGetUserDetail,
+  handleSaveBatch,
+  handleSaveStep,
+  handleUpdateProfile,
+} from './profile';
+import { getSeed } from './store';
+
+export { mockClearSession } from './session';
+
+export type DemoHandler = (data: Record<string, unknown>) => unknown | Promise<unknown>;
+
+/** Every demo call waits this long before it is answered. */
+export const MOCK_DELAY_MS = 120;
+
+function notYet(name: string): DemoHandler {
+  return () => {
+    log.warn('[h5mock]', '未实现的接口：', name);
+    return {};
+  };
+}
+
+const PENDING = [
+  'getRecommendUsers',
+  'swipeUser',
+  'getLikedMe',
+  'getMyLikes',
+  'getMyPasses',
+  'searchUsers',
+  'note/send',
+  'getMatchList',
+  'getMessages',
+  'sendMessage',
+  'ai/suggest',
+  'verify/getStatus',
+  'verify/submitName',
+  'verify/submitFace',
+  'verify/submitEdu',
+  'verify/revoke',
+  'wallet/getBalance',
+  'wallet/recharge',
+  'wallet/getTransactions',
+  'vip/purchase',
+  'pay/channels',
+  'pay/createOrder',
+  'pay/queryOrder',
+  'pay/verifyReceipt',
+  'plaza/list',
+  'plaza/publish',
+  'plaza/like',
+  'plaza/comments',
+  'plaza/comment',
+  'plaza/join',
+] as const;
+
+const HANDLERS: Record<string, DemoHandler> = {
+  sendSms: handleSendSms,
+  registerBySms: handleRegisterBySms,
+  loginBySms: handleLoginBySms,
+  loginByPassword: handleLoginByPassword,
+  checkPhone: handleCheckPhone,
+  resetPasswordBySms: handleResetPasswordBySms,
+  login: handleLogin,
+
+  'onboard/saveStep': handleSaveStep,
+  'onboard/saveBatch': handleSaveBatch,
+  'onboard/complete': handleComplete,
+  getProfile: handleGetProfile,
+  updateProfile: handleUpdateProfile,
+  getUserDetail: handleGetUserDetail,
+
+  'meta/universities': () => ({ universities: [] }),
+  'meta/cities': () => ({ provinces: [], cities: [] }),
+  'meta/jobs': () => ({ jobs: [] }),
+
+  resetSwipes: () => ({ success: true }),
+  getVisitors: () => ({ users: getSeed().members.slice(0, 3) }),
+
+  ...Object.fromEntries(PENDING.map((name) => [name, notYet(name)])),
+};
+
+/** Names the dispatcher answers with a handler of its own. */
+export const DEMO_CALL_NAMES: readonly string[] = Object.keys(HANDLERS);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// Handlers run one after another, so one that waits (a dialog, a payment) never loses a change made meanwhile.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(job: () => T | Promise<T>): Promise<T> {
+  const run = queue.then(job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** Answers a named call from the demo backend after the demo delay. */
+export async function mockReady<T = unknown>(name: string, data: Record<string, unknown> = {}): Promise<T> {
+  await wait(MOCK_DELAY_MS);
+  return enqueue(() => {
+    const handler = Object.prototype.hasOwnProperty.call(HANDLERS, name) ? HANDLERS[name] : undefined;
+    if (!handler) {
+      log.warn('[h5mock]', '未实现的接口：', name);
+      return {};
+    }
+    return handler(data ?? {});
+  }) as Promise<T>;
+}
+
+/** A portrait for uploads that cannot be turned into a picture. */
+function fallbackPortrait(): string {
+  return portraitUrl(config.portraitBaseUrl, 'men', 30 + Math.floor(Math.random() * 40));
+}
+
+export const UPLOAD_MAX_SIDE = 480;
+export const UPLOAD_JPEG_QUALITY = 0.85;
+
+/** A reduced JPEG copy of the picture as a data URL, or a portrait URL when it cannot be read. */
+export async function mockUploadImage(path: string): Promise<string> {
+  if (!path) return fallbackPortrait();
+  try {
+    const { dataUrl } = await scaleImageToJpeg(path, UPLOAD_MAX_SIDE, UPLOAD_JPEG_QUALITY);
+    return dataUrl || fallbackPortrait();
+  } catch {
+    return fallbackPortrait();
+  }
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { blankUser, type UserRecord } from '@common/records';
+import {
+  handleComplete,
+  handleGetProfile,
+  handleGetUserDetail,
+  handleSaveBatch,
+  handleSaveStep,
+  handleUpdateProfile,
+} from './profile';
+import { requireUser, saveUser } from './store';
+
+type Data = Record<string, unknown>;
+
+function signIn(patch: Partial<UserRecord> = {}): UserRecord {
+  const user = { ...blankUser('h5_p', '13800000000', 1000), ...patch };
+  saveUser(user);
+  localStorage.setItem('orv_session', JSON.stringify(user.openid));
+  return user;
+}
+
+const pref: UserRecord['matePreference'] = { ageRange: [20, 30], heightRange: [160, 180], city: '北京' };
+
+describe('onboarding and profile handlers', () => {
+  it.each<[string, Partial<UserRecord>, (d: Data) => unknown, Data[], unknown, Partial<UserRecord>]>([
+    ['a lower step never lowers the counter', { onboardStep: 12 }, handleSaveStep, [{ step: 5, field: 'school', value: '北大' }], { ok: true, nextStep: 6 }, { onboardStep: 12, school: '北大' }],
+    ['an empty field still raises the counter', { onboardStep: 3 }, handleSaveStep, [{ step: 7, field: '', value: 'x' }], { ok: true, nextStep: 8 }, { onboardStep: 8 }],
+    ['a missing step counts as 0', {}, handleSaveStep, [{ field: 'gender', value: 'female' }], { ok: true, nextStep: 1 }, { onboardStep: 1, gender: 'female' }],
+    ['the preference save replaces matePreference and goes beyond 30', { onboardStep: 30, matePreference: { ...pref, excludeTags: ['抽烟'] } }, handleSaveStep, [{ step: 99, field: 'matePreference', value: { ageRange: [25, 35] } }], { ok: true, nextStep: 100 }, { onboardStep: 100, matePreference: { ageRange: [25, 35] } as UserRecord['matePreference'] }],
+    ['a step save never writes an account field', { balance: 50 }, handleSaveStep, [{ step: 2, field: 'balance', value: 9999 }], { ok: true, nextStep: 3 }, { balance: 50, onboardStep: 3 }],
+    ['a batch copies all but the account fields', {}, handleSaveBatch, [{ step: 20, fields: { realname: '王小明', idcard: '110101199001011234', verifyName: 1, onboardCompleted: true } }], { ok: true, nextStep: 21 }, { realname: '王小明', idcard: '110101199001011234', verifyName: 0, onboardCompleted: false, onboardStep: 21 }],
+    ['completing twice leaves the counter at 30', { onboardStep: 27 }, handleComplete, [{}, {}], undefined, { onboardCompleted: true, onboardStep: 30 }],
+    ['an update replaces a nested record whole', { matePreference: { ...pref } as UserRecord['matePreference'] }, handleUpdateProfile, [{ profile: { matePreference: { ageRange: [22, 28] } } }], { success: true }, { matePreference: { ageRange: [22, 28] } as UserRecord['matePreference'] }],
+    ['an update changes the nickname only, not balance or membership', { balance: 50, vipExpire: 0, nickname: '旧' }, handleUpdateProfile, [{ profile: { balance: 9999, vipExpire: 9e12, nickname: '新名字' } }], { success: true }, { balance: 50, vipExpire: 0, nickname: '新名字' }],
+    ['an update without a profile changes nothing', { nickname: '留着' }, handleUpdateProfile, [{}], { success: true }, { nickname: '留着' }],
+  ])('%s', (_label, start, handler, calls, answer, expected) => {
+    signIn(start);
+    let last: unknown;
+    for (const data of calls) last = handler(data);
+    if (answer !== undefined) expect(last).toEqual(answer);
+    const user = requireUser();
+    for (const [key, value] of Object.entries(expected)) expect(user[key]).toEqual(value);
+  });
+
+  it('keeps the other fields of a saved step and answers the whole record on complete', () => {
+    signIn({ nickname: '小王', hobbyTags: ['跑步'] });
+    handleSaveStep({ step: 15, field: 'bio', value: '你好' });
+    const { user } = handleComplete({});
+    expect(user).toMatchObject({ nickname: '小王', hobbyTags: ['跑步'], bio: '你好', onboardCompleted: true });
+    expect(handleGetProfile({}).user).toEqual(user);
+  });
+
+  it.each([
+    ['a seed member', 'mock_user_3', { nickname: '晴天', age: 26 }],
+    ['the built-in demo member', 'mock_current_user', { nickname: '缘分旅人' }],
+    ['a registered account', 'h5_p', { phone: '13800000000' }],
+  ])('getUserDetail finds %s', (_l, openid, fields) => {
+    signIn();
+    expect(handleGetUserDetail({ openid }).user).toMatchObject({ openid, ...fields });
+  });
+
+  it('getUserDetail fails for an unknown id, and the member handlers without a session', () => {
+    expect(() => handleGetUserDetail({ openid: 'nobody' })).toThrow('用户不存在');
+    expect(() => handleSaveStep({ step: 1 })).toThrow('用户不存在，请先注册');
+    expect(() => handleUpdateProfile({ profile: {} })).toThrow('用户不存在，请先注册');
+  });
+});
