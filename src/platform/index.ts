@@ -10,3 +10,11 @@ export * from './clipboard';
 export * from './media';
 export * from './audio';
 export * from './share';
+
+// page stack, screen events, page host
+export * from './navigation';
+export * from './lifecycle';
+export { PageHost } from './PageHost';
+export type { PageHostProps } from './PageHost';
+export { NavBar } from './NavBar';
+export { TabBar } from './TabBar';
