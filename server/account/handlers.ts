@@ -1,0 +1,288 @@
+// Sign-up, sign-in, password reset and the silent login.
+import {
+  ACCOUNT_MESSAGES as M,
+  isMobile11,
+  isStrictMobile,
+  isValidPassword,
+  drawSmsCode,
+  SMS_CODE_TTL_MS,
+  SMS_RESEND_SECONDS,
+} from '@common/account';
+import { blankUser } from '@common/records';
+import { SEED_LIKER_IDS } from '@common/seed';
+import { randomInt } from 'node:crypto';
+import type { ServiceConfig } from '../config';
+import type { Db } from '../db/database';
+import { Refusal, MESSAGES } from '../http/envelope';
+import type { Counters } from '../http/counters';
+import { bodySchema, str, type CallContext, type CallDef } from '../http/calls';
+import { hashPassword, sha256Hex, verifyPassword } from './secrets';
+import type { SessionStore } from './sessions';
+import type { SmsProvider } from './sms';
+import { rowToRecord, type UserRepository, type UserRow } from './users';
+
+export const ACCOUNT_TEXTS = {
+  resendTooSoon: `验证码发送太频繁，请${SMS_RESEND_SECONDS}秒后再试`,
+  codeLocked: '验证码错误次数过多，请重新获取',
+  tooManyTries: '尝试次数过多，请稍后再试',
+  smsFailed: '短信发送失败，请稍后再试',
+} as const;
+
+export interface AccountDeps {
+  config: ServiceConfig;
+  db: Db;
+  users: UserRepository;
+  sessions: SessionStore;
+  counters: Counters;
+  sms: SmsProvider;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function accountCalls(deps: AccountDeps): CallDef[] {
+  const { config, db, users, sessions, counters, sms } = deps;
+  const now = () => config.now();
+  const codeDigest = (phone: string, code: string) => sha256Hex(`${phone}:${code}`);
+
+  /** Refuses a wrong, expired or used-up code; a wrong one counts against the code. Nothing is consumed here. */
+  async function checkCode(phone: string, smsCode: string): Promise<void> {
+    const row = await db.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    if (!row) throw new Refusal(M.codeNotSent);
+    if (Number(row.expire_time) < now()) throw new Refusal(M.codeExpired);
+    if (Number(row.tries) >= config.limits.smsMaxTries) throw new Refusal(ACCOUNT_TEXTS.codeLocked);
+    if (row.code_hash !== codeDigest(phone, smsCode)) {
+      await db.db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('phone', '=', phone).execute();
+      throw new Refusal(M.codeWrong);
+    }
+  }
+
+  /** Uses the code up; only one of two racing requests gets it. */
+  async function consumeCode(phone: string, smsCode: string): Promise<void> {
+    const res = await db.db
+      .deleteFrom('sms_codes')
+      .where('phone', '=', phone)
+      .where('code_hash', '=', codeDigest(phone, smsCode))
+      .where('tries', '<', config.limits.smsMaxTries)
+      .where('expire_time', '>=', now())
+      .executeTakeFirst();
+    if (Number(res.numDeletedRows) !== 1) throw new Refusal(M.codeNotSent);
+  }
+
+  async function giveSeedLikers(openid: string): Promise<void> {
+    const t = now();
+    await db.db
+      .insertInto('swipes')
+      .values(SEED_LIKER_IDS.map((from) => ({ from_openid: from, to_openid: openid, action: 'like', create_time: t })))
+      .onConflict((oc) => oc.columns(['from_openid', 'to_openid']).doNothing())
+      .execute();
+  }
+
+  async function signedIn(row: UserRow, token?: string) {
+    const t = token ?? (await sessions.create(row.openid));
+    return { openid: row.openid, token: t, user: rowToRecord(row) };
+  }
+
+  async function passwordTriesLeft(bucket: string): Promise<void> {
+    const hits = await counters.peek(bucket, config.limits.passwordTriesWindowMs);
+    if (hits >= config.limits.passwordTriesMax) throw new Refusal(ACCOUNT_TEXTS.tooManyTries, 429, 429);
+  }
+
+  function newOpenid(): string {
+    return `h5_${now().toString(36)}${randomInt(0, 1000)}`;
+  }
+
+  /** Binds the inviter once, at the first sign-in of a fresh account, and credits the reward with a transaction row. */
+  async function bindInviter(openid: string, inviteBy: string): Promise<{ coins: number; superlike: number } | undefined> {
+    const t = now();
+    return users.change(openid, async (row, tx) => {
+      const fresh = row.first_login_time == null && !row.inviter_openid && t - Number(row.create_time) <= config.invite.windowMs;
+      await tx.updateTable('users').set({ first_login_time: row.first_login_time ?? t }).where('openid', '=', openid).execute();
+      if (!fresh || !inviteBy || inviteBy === openid) return undefined;
+      const inviter = await tx.selectFrom('users').select('openid').where('openid', '=', inviteBy).executeTakeFirst();
+      if (!inviter) return undefined;
+      const { coins, superlike } = config.invite;
+      const balance = Number(row.balance) + coins;
+      await tx
+        .updateTable('users')
+        .set({ inviter_openid: inviteBy, balance, superlike_credits: Number(row.superlike_credits) + superlike })
+        .where('openid', '=', openid)
+        .execute();
+      if (coins > 0) {
+        await tx
+          .insertInto('transactions')
+          .values({
+            transaction_id: `tx_${t}_${randomInt(0, 1_000_000)}`,
+            openid,
+            type: 'reward',
+            amount: coins,
+            balance_after: balance,
+            desc: '邀请奖励',
+            create_time: t,
+          })
+          .execute();
+      }
+      return { coins, superlike };
+    });
+  }
+
+  const phoneField = str(20);
+  const codeField = str(10);
+  const passwordField = str(128);
+
+  const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
+
+  return [
+    {
+      name: 'sendSms',
+      auth: 'none',
+      body: bodySchema({ phone: phoneField }),
+      limits: [
+        perAddress,
+        { max: config.limits.smsPerPhoneMax, windowMs: config.limits.smsPerPhoneWindowMs, key: (b) => `phone:${text(b.phone).trim()}` },
+      ],
+      async handler({ body }) {
+        const phone = text(body.phone).trim();
+        if (!isMobile11(phone)) throw new Refusal(M.phoneInvalid);
+        const code = drawSmsCode(() => randomInt(0, 1_000_000) / 1_000_000);
+        const t = now();
+        // One conditional write: a code younger than the resend gap is kept and this request refused.
+        const res = await db.db
+          .insertInto('sms_codes')
+          .values({ phone, code_hash: codeDigest(phone, code), expire_time: t + SMS_CODE_TTL_MS, sent_time: t, tries: 0 })
+          .onConflict((oc) =>
+            oc
+              .column('phone')
+              .doUpdateSet({ code_hash: codeDigest(phone, code), expire_time: t + SMS_CODE_TTL_MS, sent_time: t, tries: 0 })
+              .where('sms_codes.sent_time', '<=', t - config.limits.smsResendMs),
+          )
+          .executeTakeFirst();
+        if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(ACCOUNT_TEXTS.resendTooSoon, 429, 429);
+        try {
+          await sms.send(phone, code);
+        } catch {
+          await db.db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+          throw new Refusal(ACCOUNT_TEXTS.smsFailed, 502, 502);
+        }
+        return sms.revealsCode ? { expire: SMS_RESEND_SECONDS, devCode: code } : { expire: SMS_RESEND_SECONDS };
+      },
+    },
+    {
+      name: 'registerBySms',
+      auth: 'none',
+      body: bodySchema({ phone: phoneField, smsCode: codeField, password: passwordField, invite_by: str(64) }),
+      limits: [perAddress],
+      async handler({ body }) {
+        const phone = text(body.phone).trim();
+        const smsCode = text(body.smsCode).trim();
+        const password = text(body.password);
+        if (!isMobile11(phone)) throw new Refusal(M.phoneInvalid);
+        if (smsCode.length !== 4) throw new Refusal(M.codeLength);
+        if (!isValidPassword(password)) throw new Refusal(M.passwordRule);
+        if (await users.byPhone(phone)) throw new Refusal(M.phoneRegistered);
+        await checkCode(phone, smsCode);
+        const passwordHash = await hashPassword(password, config.scrypt);
+        await consumeCode(phone, smsCode);
+        let record = blankUser(newOpenid(), phone, now());
+        // Ids made in the same millisecond may meet; a taken phone is final.
+        for (let attempt = 0; !(await users.insert({ record, passwordHash })); attempt += 1) {
+          if (attempt >= 5 || (await users.byPhone(phone))) throw new Refusal(M.phoneRegistered);
+          record = blankUser(newOpenid(), phone, now());
+        }
+        await giveSeedLikers(record.openid);
+        const inviteBy = text(body.invite_by).trim();
+        const inviteReward = inviteBy ? await bindInviter(record.openid, inviteBy) : undefined;
+        const row = (await users.byOpenid(record.openid))!;
+        return { ...(await signedIn(row)), ...(inviteReward ? { inviteReward } : {}) };
+      },
+    },
+    {
+      name: 'loginBySms',
+      auth: 'none',
+      body: bodySchema({ phone: phoneField, smsCode: codeField }),
+      limits: [perAddress],
+      async handler({ body }) {
+        const phone = text(body.phone).trim();
+        const smsCode = text(body.smsCode).trim();
+        await checkCode(phone, smsCode);
+        const row = await users.byPhone(phone);
+        if (!row) throw new Refusal(M.noUser);
+        await consumeCode(phone, smsCode);
+        return signedIn(row);
+      },
+    },
+    {
+      name: 'loginByPassword',
+      auth: 'none',
+      body: bodySchema({ phone: phoneField, password: passwordField }),
+      limits: [perAddress],
+      async handler({ body }) {
+        const phone = text(body.phone).trim();
+        const password = text(body.password);
+        const bucket = `pw:${phone}`;
+        await passwordTriesLeft(bucket);
+        const row = await users.byPhone(phone);
+        if (!row) {
+          await counters.hit(bucket, config.limits.passwordTriesWindowMs);
+          throw new Refusal(M.noUser);
+        }
+        if (!(await verifyPassword(password, row.password_hash))) {
+          await counters.hit(bucket, config.limits.passwordTriesWindowMs);
+          throw new Refusal(M.wrongPassword);
+        }
+        return signedIn(row);
+      },
+    },
+    {
+      name: 'checkPhone',
+      auth: 'none',
+      body: bodySchema({ phone: phoneField }),
+      limits: [perAddress],
+      async handler({ body }) {
+        const phone = text(body.phone).trim();
+        if (!isStrictMobile(phone)) throw new Refusal(M.phoneFormat);
+        const row = await users.byPhone(phone);
+        return { registered: !!row, hasPassword: !!row?.password_hash };
+      },
+    },
+    {
+      name: 'resetPasswordBySms',
+      auth: 'none',
+      body: bodySchema({ phone: phoneField, smsCode: codeField, password: passwordField }),
+      limits: [perAddress],
+      async handler({ body }) {
+        const phone = text(body.phone).trim();
+        const smsCode = text(body.smsCode).trim();
+        const password = text(body.password);
+        if (!smsCode) throw new Refusal(M.codeEmpty);
+        if (!isValidPassword(password)) throw new Refusal(M.passwordRule);
+        const row = await users.byPhone(phone);
+        if (!row) throw new Refusal(M.phoneNotRegistered);
+        await checkCode(phone, smsCode);
+        const passwordHash = await hashPassword(password, config.scrypt);
+        await consumeCode(phone, smsCode);
+        await users.setPassword(row.openid, passwordHash);
+        // A new password ends the sessions that the old one opened.
+        await sessions.revokeAll(row.openid);
+        await counters.clear(`pw:${phone}`);
+        return signedIn(row);
+      },
+    },
+    {
+      name: 'login',
+      auth: 'silent',
+      body: bodySchema({ invite_by: str(64) }),
+      async handler(ctx: CallContext) {
+        if (ctx.session === 'missing') throw new Refusal(M.noUser, 1, 200);
+        if (ctx.session !== 'ok') throw new Refusal(MESSAGES.sessionExpired, -1, 200);
+        let row = await users.byOpenid(ctx.openid);
+        if (!row) throw new Refusal(M.noUser, 1, 200);
+        let inviteReward: { coins: number; superlike: number } | undefined;
+        if (row.first_login_time == null) {
+          inviteReward = await bindInviter(row.openid, text(ctx.body.invite_by).trim());
+          row = (await users.byOpenid(ctx.openid)) ?? row;
+        }
+        return { ...(await signedIn(row, ctx.token)), ...(inviteReward ? { inviteReward } : {}) };
+      },
+    },
+  ];
+}

@@ -1,0 +1,50 @@
+// Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use.
+import type { Db } from '../db/database';
+import { newToken, sha256Hex } from './secrets';
+
+/** Renew at most once a minute, so busy clients do not write on every call. */
+const RENEW_STEP_MS = 60_000;
+
+export type SessionLookup = { state: 'ok'; openid: string } | { state: 'missing' } | { state: 'invalid' };
+
+export class SessionStore {
+  constructor(
+    private readonly store: Db,
+    private readonly ttlMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  async create(openid: string): Promise<string> {
+    const token = newToken();
+    const now = this.now();
+    await this.store.db
+      .insertInto('sessions')
+      .values({ token_hash: sha256Hex(token), openid, create_time: now, expire_time: now + this.ttlMs })
+      .execute();
+    return token;
+  }
+
+  /** Who holds this token; `missing` without one, `invalid` when unknown or expired. */
+  async lookup(token: string): Promise<SessionLookup> {
+    if (!token) return { state: 'missing' };
+    if (token.length > 200) return { state: 'invalid' };
+    const hash = sha256Hex(token);
+    const row = await this.store.db.selectFrom('sessions').select(['openid', 'expire_time']).where('token_hash', '=', hash).executeTakeFirst();
+    const now = this.now();
+    if (!row || Number(row.expire_time) <= now) return { state: 'invalid' };
+    const renewed = now + this.ttlMs;
+    if (renewed - Number(row.expire_time) >= RENEW_STEP_MS) {
+      await this.store.db.updateTable('sessions').set({ expire_time: renewed }).where('token_hash', '=', hash).execute();
+    }
+    return { state: 'ok', openid: row.openid };
+  }
+
+  /** Ends every session of a member (after a password reset). */
+  async revokeAll(openid: string): Promise<void> {
+    await this.store.db.deleteFrom('sessions').where('openid', '=', openid).execute();
+  }
+
+  async purgeExpired(): Promise<void> {
+    await this.store.db.deleteFrom('sessions').where('expire_time', '<=', this.now()).execute();
+  }
+}

@@ -1,0 +1,160 @@
+// Member rows: account fields in their own columns, the profile as JSON, with the columns later queries filter on.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { ACCOUNT_FIELDS } from '@common/profile';
+import type { UserRecord } from '@common/records';
+import type { Database, UsersTable } from '../db/schema';
+import type { Db } from '../db/database';
+
+export type UserRow = Selectable<UsersTable>;
+type Q = Kysely<Database> | Transaction<Database>;
+
+const ACCOUNT_SET: ReadonlySet<string> = new Set<string>([...ACCOUNT_FIELDS, 'vipLevel']);
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function parseProfile(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The member's record as the client knows it. */
+export function rowToRecord(row: UserRow): UserRecord {
+  const profile = parseProfile(row.profile);
+  return {
+    ...profile,
+    openid: row.openid,
+    phone: row.phone ?? '',
+    balance: num(row.balance),
+    vipExpire: num(row.vip_expire),
+    vipLevel: num(row.vip_level),
+    verifyName: num(row.verify_name) ? 1 : 0,
+    verifyNameTime: num(row.verify_name_time),
+    verifyFace: num(row.verify_face) ? 1 : 0,
+    verifyFaceTime: num(row.verify_face_time),
+    verifyFaceScore: num(row.verify_face_score),
+    verifyEdu: num(row.verify_edu) ? 1 : 0,
+    verifyEduTime: num(row.verify_edu_time),
+    verifyEduMethod: (row.verify_edu_method as UserRecord['verifyEduMethod']) ?? null,
+    verified: num(row.verified) === 1,
+    onboardCompleted: num(row.onboard_completed) === 1,
+    onboardStep: num(row.onboard_step),
+    createTime: num(row.create_time),
+  } as UserRecord;
+}
+
+/** The profile part of a record: everything but the account fields. */
+export function profileOf(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) if (!ACCOUNT_SET.has(k)) out[k] = v;
+  return out;
+}
+
+/** Columns mirrored from the profile for filtering. */
+export function indexedColumns(profile: Record<string, unknown>): Pick<UsersTable, 'gender' | 'age' | 'city'> {
+  return {
+    gender: typeof profile.gender === 'string' ? profile.gender.slice(0, 16) : '',
+    age: typeof profile.age === 'number' && Number.isFinite(profile.age) ? Math.trunc(profile.age) : 0,
+    city: typeof profile.city === 'string' ? profile.city.slice(0, 64) : '',
+  };
+}
+
+export interface NewUser {
+  record: UserRecord;
+  passwordHash: string | null;
+  isSeed?: boolean;
+}
+
+export function newUserRow({ record, passwordHash, isSeed }: NewUser): UsersTable {
+  const profile = profileOf(record);
+  const verified = record.verified === true;
+  return {
+    openid: record.openid,
+    phone: record.phone || null,
+    password_hash: passwordHash,
+    profile: JSON.stringify(profile),
+    ...indexedColumns(profile),
+    balance: num(record.balance),
+    vip_expire: num(record.vipExpire),
+    vip_level: num(record.vipLevel),
+    verify_name: record.verifyName === 1 || (isSeed && verified) ? 1 : 0,
+    verify_name_time: num(record.verifyNameTime),
+    verify_face: record.verifyFace === 1 || (isSeed && verified) ? 1 : 0,
+    verify_face_time: num(record.verifyFaceTime),
+    verify_face_score: num(record.verifyFaceScore),
+    verify_edu: record.verifyEdu === 1 || (isSeed && verified) ? 1 : 0,
+    verify_edu_time: num(record.verifyEduTime),
+    verify_edu_method: record.verifyEduMethod ?? null,
+    verified: verified ? 1 : 0,
+    onboard_completed: record.onboardCompleted === true || isSeed ? 1 : 0,
+    onboard_step: isSeed ? 30 : num(record.onboardStep),
+    create_time: num(record.createTime),
+    is_seed: isSeed ? 1 : 0,
+    inviter_openid: null,
+    first_login_time: null,
+    superlike_credits: 0,
+  };
+}
+
+export class UserRepository {
+  constructor(private readonly store: Db) {}
+
+  get db(): Kysely<Database> {
+    return this.store.db;
+  }
+
+  async byOpenid(openid: string, q: Q = this.db): Promise<UserRow | undefined> {
+    return q.selectFrom('users').selectAll().where('openid', '=', openid).executeTakeFirst();
+  }
+
+  async byPhone(phone: string, q: Q = this.db): Promise<UserRow | undefined> {
+    return q.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  }
+
+  /** false when the phone or id is taken already. */
+  async insert(user: NewUser, q: Q = this.db): Promise<boolean> {
+    const res = await q
+      .insertInto('users')
+      .values(newUserRow(user))
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(res.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  async setPassword(openid: string, passwordHash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash }).where('openid', '=', openid).execute();
+  }
+
+  /**
+   * Changes one member's row inside a transaction, with the row locked on PostgreSQL,
+   * so two writers never lose each other's change.
+   */
+  async change<T>(openid: string, fn: (row: UserRow, tx: Transaction<Database>) => Promise<T>): Promise<T | undefined> {
+    return this.db.transaction().execute(async (tx) => {
+      let query = tx.selectFrom('users').selectAll().where('openid', '=', openid);
+      if (this.store.dialect === 'postgres') query = query.forUpdate();
+      const row = await query.executeTakeFirst();
+      if (!row) return undefined;
+      return fn(row, tx);
+    });
+  }
+
+  async writeProfile(openid: string, profile: Record<string, unknown>, extra: Partial<UsersTable>, q: Q): Promise<void> {
+    await q
+      .updateTable('users')
+      .set({ profile: JSON.stringify(profile), ...indexedColumns(profile), ...extra })
+      .where('openid', '=', openid)
+      .execute();
+  }
+
+  async count(q: Q = this.db): Promise<number> {
+    const r = await q.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    return Number(r?.n ?? 0);
+  }
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { checkConfig, loadConfig } from './config';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const c = loadConfig({});
+    expect([c.port, c.host, c.sessionTtlMs, c.scrypt]).toEqual([8080, '127.0.0.1', 30 * 86_400_000, { N: 2 ** 17, r: 8, p: 1 }]);
+    expect(c.sms.provider).toBe('dev');
+    expect(c.admin.passwordHash).toBe('');
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, /SMS_PROVIDER=dev/],
+    [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
+    [{ SCRYPT_N: '1000' }, /power of two/],
+  ])('refuses to start with %j', (env, error) => {
+    expect(() => checkConfig(loadConfig(env))).toThrow(error);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }],
+    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+  ])('starts with %j', (env) => {
+    expect(() => checkConfig(loadConfig(env))).not.toThrow();
+  });
+
+  it('refuses malformed numbers', () => {
+    expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});

@@ -1,0 +1,152 @@
+// The service's settings, read once from the environment. Nothing else reads process.env.
+import { resolve } from 'node:path';
+
+export type SmsProviderKind = 'dev' | 'webhook';
+
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface ServiceConfig {
+  nodeEnv: string;
+  port: number;
+  host: string;
+  /** SQLite file, uploads and the default release manifest live here. */
+  dataDir: string;
+  /** PostgreSQL when set; the embedded SQLite file otherwise. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (search_path); empty = the server's default. */
+  databaseSchema: string;
+  /** Built client served next to the API. */
+  distDir: string;
+  logLevel: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  sessionTtlMs: number;
+  sms: { provider: SmsProviderKind; webhookUrl: string; allowDevInProduction: boolean };
+  scrypt: ScryptParams;
+  limits: {
+    /** Account calls per client address and window. */
+    perAddressMax: number;
+    perAddressWindowMs: number;
+    /** Codes sent to one phone per window. */
+    smsPerPhoneMax: number;
+    smsPerPhoneWindowMs: number;
+    /** Minimum gap between two codes for one phone. */
+    smsResendMs: number;
+    /** Wrong entries after which a code is void. */
+    smsMaxTries: number;
+    /** Password tries per phone (and staff name) and window. */
+    passwordTriesMax: number;
+    passwordTriesWindowMs: number;
+  };
+  uploads: { imageMaxBytes: number; voiceMaxBytes: number };
+  releaseManifestPath: string;
+  admin: { username: string; passwordHash: string; tokenTtlMs: number };
+  seed: boolean;
+  /** Base address of the portrait-photo service used by seed members ('' = same origin). */
+  portraitBaseUrl: string;
+  /** Further picture services allowed by the page's content policy. */
+  imageServiceBases: string[];
+  invite: { coins: number; superlike: number; windowMs: number };
+  /** Clock; tests move it. */
+  now: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function int(env: Env, key: string, fallback: number): number {
+  const v = env[key];
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`setting ${key} must be a non-negative number, got "${v}"`);
+  return Math.floor(n);
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const v = env[key];
+  if (v === undefined || v.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+}
+
+const DAY_MS = 86_400_000;
+
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  const dataDir = resolve(text(env, 'DATA_DIR', './data'));
+  const provider = text(env, 'SMS_PROVIDER', 'dev');
+  if (provider !== 'dev' && provider !== 'webhook') throw new Error(`SMS_PROVIDER must be dev or webhook, got "${provider}"`);
+  return {
+    nodeEnv: text(env, 'NODE_ENV', 'development'),
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
+    distDir: resolve(text(env, 'DIST_DIR', './dist')),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    sessionTtlMs: int(env, 'SESSION_TTL_MS', 30 * DAY_MS),
+    sms: {
+      provider,
+      webhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
+      allowDevInProduction: flag(env, 'SMS_ALLOW_DEV_IN_PRODUCTION', false),
+    },
+    scrypt: { N: int(env, 'SCRYPT_N', 2 ** 17), r: int(env, 'SCRYPT_R', 8), p: int(env, 'SCRYPT_P', 1) },
+    limits: {
+      perAddressMax: int(env, 'RATE_LIMIT_PER_ADDRESS', 60),
+      perAddressWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
+      smsPerPhoneMax: int(env, 'SMS_PER_PHONE_MAX', 5),
+      smsPerPhoneWindowMs: int(env, 'SMS_PER_PHONE_WINDOW_MS', 3_600_000),
+      smsResendMs: int(env, 'SMS_RESEND_MS', 60_000),
+      smsMaxTries: int(env, 'SMS_MAX_TRIES', 5),
+      passwordTriesMax: int(env, 'PASSWORD_TRIES_MAX', 10),
+      passwordTriesWindowMs: int(env, 'PASSWORD_TRIES_WINDOW_MS', 15 * 60_000),
+    },
+    uploads: {
+      imageMaxBytes: int(env, 'UPLOAD_IMAGE_MAX_BYTES', 5 * 1024 * 1024),
+      voiceMaxBytes: int(env, 'UPLOAD_VOICE_MAX_BYTES', 2 * 1024 * 1024),
+    },
+    releaseManifestPath: resolve(text(env, 'RELEASE_MANIFEST', `${dataDir}/release.json`)),
+    admin: {
+      username: text(env, 'ADMIN_USER', 'admin'),
+      passwordHash: text(env, 'ADMIN_PASSWORD_HASH', ''),
+      tokenTtlMs: int(env, 'ADMIN_TOKEN_TTL_MS', 12 * 3_600_000),
+    },
+    seed: flag(env, 'SEED', true),
+    portraitBaseUrl: text(env, 'PORTRAIT_BASE_URL', '').replace(/\/+$/, ''),
+    imageServiceBases: text(env, 'IMAGE_SERVICE_BASES', '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    invite: {
+      coins: int(env, 'INVITE_REWARD_COINS', 20),
+      superlike: int(env, 'INVITE_REWARD_SUPERLIKE', 1),
+      windowMs: int(env, 'INVITE_WINDOW_MS', DAY_MS),
+    },
+    now: Date.now,
+  };
+}
+
+/** Refuses settings that must not reach production. */
+export function checkConfig(config: ServiceConfig): void {
+  if (config.nodeEnv === 'production' && config.sms.provider === 'dev' && !config.sms.allowDevInProduction) {
+    throw new Error('SMS_PROVIDER=dev answers codes to the caller; set SMS_PROVIDER=webhook in production (or SMS_ALLOW_DEV_IN_PRODUCTION=1)');
+  }
+  if (config.sms.provider === 'webhook' && !/^https?:\/\//.test(config.sms.webhookUrl)) {
+    throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL');
+  }
+  const { N, r, p } = config.scrypt;
+  if (N < 2 || (N & (N - 1)) !== 0 || r < 1 || p < 1) throw new Error('SCRYPT_N must be a power of two; SCRYPT_R and SCRYPT_P at least 1');
+}
+
+/** PostgreSQL the service tests also run against, when given. */
+export function testDatabaseUrl(env: Env = process.env): string {
+  return text(env, 'TEST_DATABASE_URL', '');
+}

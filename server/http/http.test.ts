@@ -1,0 +1,97 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startService, type Harness } from '../testing/harness';
+import { MESSAGES } from './envelope';
+
+describe.each(databases)('the HTTP layer on %s', (kind) => {
+  let h: Harness;
+  let token = '';
+  beforeAll(async () => {
+    h = await startService(kind, { IMAGE_SERVICE_BASES: 'https://pics.example.test/base,not a url' });
+    token = (await h.register()).token;
+    const dist = h.config.distDir;
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(join(h.config.dataDir, 'secret.txt'), 'do not serve');
+  });
+  afterAll(async () => h.close());
+
+  it.each([
+    ['malformed JSON', 'checkPhone', '{"phone":', 400, MESSAGES.badJson],
+    ['a JSON list as body', 'checkPhone', '[1,2]', 400, MESSAGES.badParams],
+    ['a JSON string as body', 'checkPhone', '"13800138000"', 400, MESSAGES.badParams],
+    ['a number where text belongs', 'checkPhone', { phone: 13800138000 }, 400, MESSAGES.badParams],
+    ['a record where text belongs', 'sendSms', { phone: { $gt: '' } }, 400, MESSAGES.badParams],
+    ['a huge string', 'loginByPassword', { phone: '13800138000', password: 'x'.repeat(100_000) }, 400, MESSAGES.badParams],
+    ['a body over the limit', 'checkPhone', { phone: 'x'.repeat(2_000_000) }, 413, MESSAGES.tooLarge],
+    ['a prototype key', 'updateProfile', '{"profile":{"__proto__":{"admin":true}}}', 400, MESSAGES.badJson],
+    ['an unknown call', 'no/such/call', {}, 404, MESSAGES.notFound],
+    ['a call of a later release', 'swipeUser', { targetOpenid: 'mock_user_1', action: 'like' }, 501, MESSAGES.notOpen],
+  ])('answers %s with a 4xx/5xx envelope, never a crash', async (_label, name, body, status, message) => {
+    const res = await h.call(name, body, { token });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ code: expect.any(Number), message, data: null });
+    expect(res.body.code).not.toBe(0);
+  });
+
+  it('refuses bodies that are not JSON', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/checkPhone', headers: { 'content-type': 'text/plain' }, payload: 'phone=1' });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ message: MESSAGES.badJson });
+  });
+
+  it('takes a call without a body as the empty record', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/app/update' });
+    expect(res.json().code).toBe(0);
+  });
+
+  it('answers the option lists as empty', async () => {
+    expect((await h.call('meta/jobs', {})).body.data).toEqual({ jobs: [] });
+  });
+
+  it('hides server faults behind a plain message', async () => {
+    const broken = await startService(kind);
+    try {
+      const m = await broken.register();
+      await broken.app.services.db.db.schema.dropTable('users').execute();
+      const res = await broken.call('getProfile', {}, { token: m.token });
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ code: 500, message: MESSAGES.serverError, data: null });
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('serves the client with caching by kind and app routes as index.html', async () => {
+    const asset = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    for (const url of ['/', '/pages/home/index?x=1', '/anything/else']) {
+      const page = await h.app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.body).toContain('<title>app</title>');
+    }
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])('keeps %s inside the client folder', async (url) => {
+    const res = await h.app.inject({ method: 'GET', url });
+    expect(res.body).not.toContain('do not serve');
+  });
+
+  it('sends the security headers with every answer', async () => {
+    for (const res of [await h.app.inject({ method: 'GET', url: '/' }), await h.app.inject({ method: 'POST', url: '/api/nope', payload: {} })]) {
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("img-src 'self' data: blob: https://pics.example.test");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBeTruthy();
+    }
+  });
+});

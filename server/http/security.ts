@@ -1,0 +1,39 @@
+// Headers every answer carries.
+import type { ServiceConfig } from '../config';
+
+function origins(bases: string[]): string[] {
+  const out = new Set<string>();
+  for (const b of bases) {
+    try {
+      const u = new URL(b);
+      if (u.protocol === 'https:' || u.protocol === 'http:') out.add(u.origin);
+    } catch {
+      // not an absolute address: same origin, already allowed
+    }
+  }
+  return [...out];
+}
+
+export function contentSecurityPolicy(config: ServiceConfig): string {
+  const images = ["'self'", 'data:', 'blob:', ...origins([config.portraitBaseUrl, ...config.imageServiceBases])];
+  return [
+    "default-src 'self'",
+    `img-src ${images.join(' ')}`,
+    "media-src 'self' data: blob:",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(config: ServiceConfig): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(config),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  };
+}

@@ -1,0 +1,68 @@
+// Picture and voice uploads: checked by their bytes, capped in size, stored under random names.
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ServiceConfig } from '../config';
+import { Refusal } from '../http/envelope';
+import { bodySchema, str, type CallDef } from '../http/calls';
+import { detectType, type UploadKind } from './kinds';
+
+export const UPLOAD_TEXTS = {
+  empty: '文件内容为空',
+  badBase64: '文件编码不正确',
+  tooLarge: '文件过大',
+  notImage: '仅支持 JPG、PNG、WebP、GIF 图片',
+  notAudio: '仅支持 WebM、Ogg、MP4、WAV 音频',
+} as const;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function uploadDir(config: ServiceConfig): string {
+  return join(config.dataDir, 'uploads');
+}
+
+/** Body limit of an upload call: the Base64 of the largest allowed file plus room for the rest. */
+export function uploadBodyLimit(maxBytes: number): number {
+  return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
+}
+
+export function uploadCalls(config: ServiceConfig): CallDef[] {
+  const dir = uploadDir(config);
+  const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
+
+  async function store(base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
+    const text = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
+    if (!text) throw new Refusal(UPLOAD_TEXTS.empty);
+    if (text.length > uploadBodyLimit(maxBytes)) throw new Refusal(UPLOAD_TEXTS.tooLarge, 413, 413);
+    if (!BASE64.test(text)) throw new Refusal(UPLOAD_TEXTS.badBase64);
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length === 0) throw new Refusal(UPLOAD_TEXTS.empty);
+    if (bytes.length > maxBytes) throw new Refusal(UPLOAD_TEXTS.tooLarge, 413, 413);
+    const type = detectType(bytes);
+    if (!type || type.kind !== want) throw new Refusal(want === 'image' ? UPLOAD_TEXTS.notImage : UPLOAD_TEXTS.notAudio, 415, 415);
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    return { url: `/uploads/${name}` };
+  }
+
+  const body = bodySchema({ base64: { type: 'string' }, ext: str(16) }, ['base64']);
+  return [
+    {
+      name: 'uploadImage',
+      auth: 'member',
+      body,
+      limits: [perAddress],
+      bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
+      handler: ({ body: b }) => store(b.base64, 'image', config.uploads.imageMaxBytes),
+    },
+    {
+      name: 'uploadVoice',
+      auth: 'member',
+      body,
+      limits: [perAddress],
+      bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
+      handler: ({ body: b }) => store(b.base64, 'audio', config.uploads.voiceMaxBytes),
+    },
+  ];
+}
