@@ -8,7 +8,16 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--log
 const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-e2e-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'test' },
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    NODE_ENV: 'test',
+    // Every browser test comes from one loopback address and asks codes back to back.
+    RATE_LIMIT_PER_ADDRESS: '100000',
+    SMS_RESEND_MS: '0',
+    SMS_PER_PHONE_MAX: '100',
+  },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CALL_NAMES, META_CALL_NAMES, REMOTE_ONLY_CALL_NAMES } from '@common/api';
+import { metaCities, metaJobs, metaUniversities } from '@common/meta';
 import { checkConfig, type ServiceConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -195,11 +196,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const calls: CallDef[] = [...account, ...profileCalls(users), ...uploadCalls(config), ...updateCalls(config), admin.login];
   for (const def of calls) route(def);
 
-  // Option lists the questionnaire screens fall back from, as the offline backend answers them.
+  // The questionnaire's option lists, from the same tables the screens use.
   const metaAnswers: Record<string, unknown> = {
-    'meta/universities': { universities: [] },
-    'meta/cities': { provinces: [], cities: [] },
-    'meta/jobs': { jobs: [] },
+    'meta/universities': metaUniversities(),
+    'meta/cities': metaCities(),
+    'meta/jobs': metaJobs(),
   };
   const served = new Set(calls.map((c) => c.name));
   for (const name of META_CALL_NAMES) {

@@ -47,8 +47,14 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     expect(res.json().code).toBe(0);
   });
 
-  it('answers the option lists as empty', async () => {
-    expect((await h.call('meta/jobs', {})).body.data).toEqual({ jobs: [] });
+  it('answers the option lists from the questionnaire tables', async () => {
+    const jobs = (await h.call('meta/jobs', {})).body.data as { jobs: string[] };
+    expect(jobs.jobs).toContain('产品经理');
+    const cities = (await h.call('meta/cities', {})).body.data as { provinces: string[]; cities: { name: string }[] };
+    expect(cities.provinces).toHaveLength(31);
+    expect(cities.cities.map((c) => c.name)).toContain('昆明');
+    const unis = (await h.call('meta/universities', {})).body.data as { universities: { name: string }[] };
+    expect(unis.universities.map((u) => u.name)).toContain('北京大学');
   });
 
   it('hides server faults behind a plain message', async () => {
