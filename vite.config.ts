@@ -21,6 +21,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // Every browser we serve loads module preloads natively.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
   },
   server: { host: '127.0.0.1' },

@@ -120,10 +120,7 @@ export const REMOTE_ONLY_CALL_NAMES = [
   'subscribe/grant',
   'unlockContact',
   'match/sendGift',
-  'user/block',
-  'user/unblock',
-  'user/blocked',
-  'report/submit',
+  // blocking and reports are answered by the demo too: a local block list, reports refused
   'account/deactivate',
   'account/deactivate/status',
   'account/deactivate/cancel',

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const LOGIN_BUDGET = 80 * 1024;
+// React 19's DOM runtime alone is about 62 KB gzip; what is ours on the first screen gets the rest.
+const LOGIN_BUDGET = 90 * 1024;
 const CHUNK_BUDGET = 25 * 1024;
 const outDir = 'dist';
 

@@ -1,16 +1,11 @@
 // The page table (every route with its navigation-bar settings), the tab bar and the onboarding steps.
 // The first row opens when the address names no known route.
 import type { PageDef, PageTable, TabItem } from '@/platform/navigation';
-import {
-  BubbleFilledIcon,
-  BubbleIcon,
-  HeartFilledIcon,
-  HeartIcon,
-  PersonFilledIcon,
-  PersonIcon,
-  SparklesFilledIcon,
-  SparklesIcon,
-} from '@/assets/tabbar';
+import { lazy } from 'react';
+import type * as TabIcons from '@/assets/tabbar';
+
+// Tab icons arrive with the tab bar, not with the first screen.
+const tabIcon = (name: keyof typeof TabIcons) => lazy(() => import('@/assets/tabbar').then((m) => ({ default: m[name] })));
 
 // each screen its own chunk, loaded when first opened
 export const PAGES: readonly PageDef[] = [
@@ -61,10 +56,10 @@ export const PAGES: readonly PageDef[] = [
     { route: 'pages/profile-detail/index', title: 'TA的资料', ownHeader: true, load: () => import('../pages/profile-detail/index') },];
 
 export const TABS: readonly TabItem[] = [
-  { route: 'pages/home/index', text: '首页', icon: HeartIcon, selectedIcon: HeartFilledIcon },
-  { route: 'pages/message/index', text: '消息', icon: BubbleIcon, selectedIcon: BubbleFilledIcon },
-  { route: 'pages/coach/index', text: 'AI红娘', icon: SparklesIcon, selectedIcon: SparklesFilledIcon },
-  { route: 'pages/mine/index', text: '我的', icon: PersonIcon, selectedIcon: PersonFilledIcon },
+  { route: 'pages/home/index', text: '首页', icon: tabIcon('HeartIcon'), selectedIcon: tabIcon('HeartFilledIcon') },
+  { route: 'pages/message/index', text: '消息', icon: tabIcon('BubbleIcon'), selectedIcon: tabIcon('BubbleFilledIcon') },
+  { route: 'pages/coach/index', text: 'AI红娘', icon: tabIcon('SparklesIcon'), selectedIcon: tabIcon('SparklesFilledIcon') },
+  { route: 'pages/mine/index', text: '我的', icon: tabIcon('PersonIcon'), selectedIcon: tabIcon('PersonFilledIcon') },
 ];
 
 export const PAGE_TABLE: PageTable = { pages: PAGES, tabs: TABS };

@@ -150,6 +150,18 @@ describe('mockUploadImage', () => {
   });
 });
 
+describe('mockUploadImage for a member\'s own picture', () => {
+  it.each([
+    ['an empty path', '', undefined],
+    ['an unreadable picture', 'blob:broken', new Error('decode')],
+    ['an empty result', 'blob:x', { dataUrl: '', width: 0, height: 0 }],
+  ])('fails with 上传失败 for %s instead of answering a portrait', async (_l, path, outcome) => {
+    if (outcome instanceof Error) platform.scaleImageToJpeg.mockRejectedValueOnce(outcome);
+    else if (outcome) platform.scaleImageToJpeg.mockResolvedValueOnce(outcome);
+    await expect(mockUploadImage(path, { noFallback: true })).rejects.toThrow('上传失败');
+  });
+});
+
 describe('dispatch table', () => {
   it('covers every call of the catalogue that the demo serves, and nothing else', async () => {
     const { CALL_NAMES, REMOTE_ONLY_CALL_NAMES } = await import('@common/api');

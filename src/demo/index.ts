@@ -19,6 +19,17 @@ import {
   handleSaveStep,
   handleUpdateProfile,
 } from './profile';
+import {
+  handleGetLikedMe,
+  handleGetMyLikes,
+  handleGetMyPasses,
+  handleGetRecommendUsers,
+  handleSearchUsers,
+  handleSendNote,
+  handleSwipe,
+} from './discovery';
+import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
+import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
 import { getSeed } from './store';
 
 export { mockClearSession } from './session';
@@ -36,17 +47,6 @@ function notYet(name: string): DemoHandler {
 }
 
 const PENDING = [
-  'getRecommendUsers',
-  'swipeUser',
-  'getLikedMe',
-  'getMyLikes',
-  'getMyPasses',
-  'searchUsers',
-  'note/send',
-  'getMatchList',
-  'getMessages',
-  'sendMessage',
-  'ai/suggest',
   'verify/getStatus',
   'verify/submitName',
   'verify/submitFace',
@@ -88,8 +88,26 @@ const HANDLERS: Record<string, DemoHandler> = {
   'meta/cities': () => ({ provinces: [], cities: [] }),
   'meta/jobs': () => ({ jobs: [] }),
 
+  getRecommendUsers: handleGetRecommendUsers,
+  swipeUser: handleSwipe,
+  getLikedMe: handleGetLikedMe,
+  getMyLikes: handleGetMyLikes,
+  getMyPasses: handleGetMyPasses,
+  searchUsers: handleSearchUsers,
+  'note/send': handleSendNote,
+
   resetSwipes: () => ({ success: true }),
   getVisitors: () => ({ users: getSeed().members.slice(0, 3) }),
+
+  getMatchList: handleGetMatchList,
+  getMessages: handleGetMessages,
+  sendMessage: handleSendMessage,
+  'ai/suggest': (data) => handleAiSuggest(data),
+
+  'user/block': handleBlockUser,
+  'user/unblock': handleUnblockUser,
+  'user/blocked': handleBlockedList,
+  'report/submit': handleReportSubmit,
 
   ...Object.fromEntries(PENDING.map((name) => [name, notYet(name)])),
 };
@@ -129,13 +147,25 @@ function fallbackPortrait(): string {
 export const UPLOAD_MAX_SIDE = 480;
 export const UPLOAD_JPEG_QUALITY = 0.85;
 
+export interface MockUploadOptions {
+  /** For the member's own pictures: fail with "上传失败" instead of answering a stranger's portrait. */
+  noFallback?: boolean;
+}
+
+export const UPLOAD_FAILED_MESSAGE = '上传失败';
+
 /** A reduced JPEG copy of the picture as a data URL, or a portrait URL when it cannot be read. */
-export async function mockUploadImage(path: string): Promise<string> {
-  if (!path) return fallbackPortrait();
-  try {
-    const { dataUrl } = await scaleImageToJpeg(path, UPLOAD_MAX_SIDE, UPLOAD_JPEG_QUALITY);
-    return dataUrl || fallbackPortrait();
-  } catch {
+export async function mockUploadImage(path: string, opts: MockUploadOptions = {}): Promise<string> {
+  const fallback = (): string => {
+    if (opts.noFallback) throw new Error(UPLOAD_FAILED_MESSAGE);
     return fallbackPortrait();
+  };
+  if (!path) return fallback();
+  let dataUrl = '';
+  try {
+    ({ dataUrl } = await scaleImageToJpeg(path, UPLOAD_MAX_SIDE, UPLOAD_JPEG_QUALITY));
+  } catch {
+    return fallback();
   }
+  return dataUrl || fallback();
 }

@@ -65,3 +65,36 @@ describe('onboarding and profile handlers', () => {
     expect(() => handleUpdateProfile({ profile: {} })).toThrow('用户不存在，请先注册');
   });
 });
+
+describe('questionnaire answers with side effects', () => {
+  it.each<[string, unknown, UserRecord['matePreference']]>([
+    ['the answer object', { ageRange: [25, 33], heightRange: [150, 190], city: '' }, { ...pref, ageRange: [25, 33] }],
+    ['a reversed pair', [40, 28], { ...pref, ageRange: [28, 40] }],
+  ])('an age answer given as %s becomes the preference age range, other conditions kept', (_l, value, expected) => {
+    signIn({ matePreference: { ...pref } });
+    handleSaveStep({ step: 11, field: 'mateAgeRange', value });
+    expect(requireUser()).toMatchObject({ mateAgeRange: value, matePreference: expected, onboardStep: 12 });
+  });
+
+  it('leaves the preference alone when the age answer holds no ages', () => {
+    signIn({ matePreference: { ...pref } });
+    handleSaveStep({ step: 11, field: 'mateAgeRange', value: { ageRange: ['x', 30] } });
+    expect(requireUser().matePreference).toEqual(pref);
+  });
+
+  it.each<[string, (d: Data) => unknown, Data]>([
+    ['a step save of the name', handleSaveStep, { step: 20, field: 'realname', value: '李四' }],
+    ['a step save of the number', handleSaveStep, { step: 20, field: 'idcard', value: '' }],
+    ['a batch', handleSaveBatch, { step: 20, fields: { realname: '李四', bio: 'x' } }],
+  ])('refuses %s once the real name is verified, changing nothing', (_l, handler, data) => {
+    signIn({ verifyName: 1, realname: '张三', idcard: '1101**********1234', onboardStep: 20 });
+    expect(() => handler(data)).toThrow('实名信息已认证，不能修改');
+    expect(requireUser()).toMatchObject({ realname: '张三', idcard: '1101**********1234', bio: '', onboardStep: 20 });
+  });
+
+  it('keeps a verified identity when the editor sends the whole record back', () => {
+    signIn({ verifyName: 1, realname: '张三' });
+    handleUpdateProfile({ profile: { realname: '王五', nickname: '新' } });
+    expect(requireUser()).toMatchObject({ realname: '张三', nickname: '新' });
+  });
+});

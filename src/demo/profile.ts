@@ -1,16 +1,36 @@
 // Onboarding saves and profile reads/updates of the demo backend.
 import type { MemberRecord, UserRecord } from '@common/records';
 import { completedOnboarding, copyWritableFields, isWritableField, raisedOnboardStep, stepNumber } from '@common/profile';
+import { IDENTITY_FIELDS, IDENTITY_LOCKED_MESSAGE, ageRangeOf } from '@common/onboarding-options';
 import { findMember, findUser, requireUser, saveUser } from './store';
 
 type Data = Record<string, unknown>;
+
+const identityLocked = (user: UserRecord): boolean => user.verifyName === 1;
+
+/**
+ * The record after questionnaire answers: the age answer also becomes the preference that
+ * recommendations read, and a verified member's identity cannot change.
+ */
+function withAnswers(user: UserRecord, fields: Data): UserRecord {
+  const next: UserRecord = { ...user };
+  for (const [field, value] of Object.entries(fields)) {
+    if (!isWritableField(field) || value === undefined) continue;
+    if (IDENTITY_FIELDS.includes(field) && identityLocked(user)) throw new Error(IDENTITY_LOCKED_MESSAGE);
+    next[field] = value;
+    if (field === 'mateAgeRange') {
+      const ageRange = ageRangeOf(value);
+      if (ageRange) next.matePreference = { ...user.matePreference, ageRange };
+    }
+  }
+  return next;
+}
 
 export function handleSaveStep(data: Data): { ok: true; nextStep: number } {
   const user = requireUser();
   const step = stepNumber(data.step);
   const field = typeof data.field === 'string' ? data.field : data.field == null ? '' : String(data.field);
-  const next: UserRecord = { ...user };
-  if (isWritableField(field)) next[field] = data.value;
+  const next = withAnswers(user, field ? { [field]: data.value } : {});
   next.onboardStep = raisedOnboardStep(user.onboardStep, step);
   saveUser(next);
   return { ok: true, nextStep: step + 1 };
@@ -19,7 +39,8 @@ export function handleSaveStep(data: Data): { ok: true; nextStep: number } {
 export function handleSaveBatch(data: Data): { ok: true; nextStep: number } {
   const user = requireUser();
   const step = stepNumber(data.step);
-  const next = copyWritableFields(user, data.fields);
+  const fields = data.fields && typeof data.fields === 'object' && !Array.isArray(data.fields) ? (data.fields as Data) : {};
+  const next = withAnswers(user, fields);
   next.onboardStep = raisedOnboardStep(user.onboardStep, step);
   saveUser(next);
   return { ok: true, nextStep: step + 1 };
@@ -37,7 +58,10 @@ export function handleGetProfile(_data: Data): { user: UserRecord } {
 
 export function handleUpdateProfile(data: Data): { success: true } {
   const user = requireUser();
-  saveUser(copyWritableFields(user, data.profile));
+  const next = copyWritableFields(user, data.profile);
+  // the editor sends the whole record back; a verified identity stays as checked
+  if (identityLocked(user)) for (const field of IDENTITY_FIELDS) next[field] = user[field];
+  saveUser(next);
   return { success: true };
 }
 

@@ -1,7 +1,8 @@
-import { DEMO_KEYS, removeKey } from './store';
+import { localStore } from '@/platform';
+import { DEMO_KEYS } from './keys';
 
 /** Part of sign-out: drops the session keys only; accounts and their history stay. */
 export function mockClearSession(): void {
-  removeKey(DEMO_KEYS.session);
-  removeKey(DEMO_KEYS.token);
+  localStore.remove(DEMO_KEYS.session);
+  localStore.remove(DEMO_KEYS.token);
 }

@@ -4,23 +4,8 @@ import type { MemberRecord, UserRecord } from '@common/records';
 import { config } from '@/config';
 import { buildSeed, type Seed } from '@common/seed';
 
-export const DEMO_KEYS = {
-  users: 'orv_users',
-  session: 'orv_session',
-  token: 'orv_token',
-  sms: 'orv_sms',
-  pw: 'orv_pw',
-  swipes: 'orv_swipes',
-  seedLikers: (openid: string) => `orv_seed_likers_${openid}`,
-  matches: (openid: string) => `orv_matches_${openid}`,
-  dailyLike: (openid: string) => `daily_like_${openid}`,
-  extraMsg: 'orv_extra_msg',
-  tx: (openid: string) => `tx_${openid}`,
-  payOrders: 'orv_pay_orders',
-  posts: 'orv_posts_v2',
-  postLikes: (openid: string) => `orv_post_likes_v2_${openid}`,
-  comments: 'orv_comments_v2',
-} as const;
+export { DEMO_KEYS } from './keys';
+import { DEMO_KEYS } from './keys';
 
 export const NO_USER_MESSAGE = '用户不存在，请先注册';
 

@@ -28,7 +28,8 @@ import {
 } from './navigation';
 import { markPageReady, notifyPageScroll, PageContext, startPullDownRefresh, useIsRefreshing, type PageContextValue } from './lifecycle';
 import { NavBar } from './NavBar';
-import { TabBar } from './TabBar';
+// The tab bar is drawn only on tab screens, so the first screen (often the login screen) loads without it.
+const TabBar = lazy(() => import('./TabBar').then((m) => ({ default: m.TabBar })));
 import { log } from './logger';
 import styles from './PageHost.module.css';
 
@@ -236,7 +237,11 @@ export function PageHost({ table }: PageHostProps) {
           />
         );
       })}
-      {withTabBar && top && <TabBar tabs={tabs} current={top.route} />}
+      {withTabBar && top && (
+        <Suspense fallback={<div className={styles.tabBarSlot} aria-hidden="true" />}>
+          <TabBar tabs={tabs} current={top.route} />
+        </Suspense>
+      )}
     </div>
   );
 }

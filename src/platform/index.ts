@@ -17,4 +17,3 @@ export * from './lifecycle';
 export { PageHost } from './PageHost';
 export type { PageHostProps } from './PageHost';
 export { NavBar } from './NavBar';
-export { TabBar } from './TabBar';

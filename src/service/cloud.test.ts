@@ -8,6 +8,7 @@ const platform = vi.hoisted(() => ({
   readFileBytes: vi.fn(),
 }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
+vi.mock('@/platform/media', async (importOriginal) => ({ ...(await importOriginal<object>()), readFileBytes: platform.readFileBytes }));
 
 const demo = vi.hoisted(() => ({ mockReady: vi.fn(), mockUploadImage: vi.fn() }));
 vi.mock('@/demo', () => demo);
@@ -220,6 +221,13 @@ describe('uploads', () => {
     await expect(uploadImage('data:image/png;base64,iVBO')).resolves.toBe(expected);
     expect(platform.request.mock.calls[0][0]).toMatchObject({ data: { base64: 'iVBO', ext: 'png' } });
     expect(getReachability()).toBe('reachable');
+  });
+
+  it("hands the own-picture option to the demo, whose failure reaches the caller", async () => {
+    platform.request.mockImplementation(refused);
+    demo.mockUploadImage.mockRejectedValueOnce(new Error('上传失败'));
+    await expect(uploadImage('data:image/png;base64,iVBO', { noFallback: true })).rejects.toThrow('上传失败');
+    expect(demo.mockUploadImage).toHaveBeenCalledWith('data:image/png;base64,iVBO', { noFallback: true });
   });
 
   it('falls back to the demo picture when the first upload cannot connect', async () => {

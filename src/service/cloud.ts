@@ -1,5 +1,5 @@
 // The one road of every named call: the remote service while it answers, the demo backend once it could not be reached.
-import { getCurrentRoute, localStore, log, navigateTo, readFileBytes, request } from '@/platform';
+import { getCurrentRoute, localStore, log, navigateTo, request } from '@/platform';
 import { config } from '@/config';
 
 /** The request never reached the remote service (no connection, DNS, TLS, refused, reset). */
@@ -242,7 +242,7 @@ export function dataUrlPayload(dataUrl: string): { base64: string; ext: string }
 
 export async function fileToBase64(path: string): Promise<{ base64: string; ext: string }> {
   if (path.startsWith('data:')) return dataUrlPayload(path);
-  const bytes = await readFileBytes(path);
+  const bytes = await readBytes(path);
   return dataUrlPayload(`data:${sniffMediaType(bytes)};base64,${bytesToBase64(bytes)}`);
 }
 
@@ -262,18 +262,29 @@ export async function uploadToBackend(name: string, path: string): Promise<strin
   }
 }
 
-export async function uploadImage(path: string): Promise<string> {
+export interface UploadImageOptions {
+  /** The member's own picture: a picture that cannot be read fails instead of becoming a stand-in portrait. */
+  noFallback?: boolean;
+}
+
+export async function uploadImage(path: string, opts: UploadImageOptions = {}): Promise<string> {
   const url = await uploadToBackend('uploadImage', path);
   if (url) return url;
   const { mockUploadImage } = await demo();
-  return mockUploadImage(path);
+  return mockUploadImage(path, opts);
 }
 
 /** Voice clips travel as data URLs; without the service the data URL itself is the result. */
 export async function uploadVoice(audio: Blob): Promise<string> {
-  const bytes = await readFileBytes(audio);
+  const bytes = await readBytes(audio);
   const type = audio.type ? audio.type.split(';')[0] : sniffMediaType(bytes);
   const dataUrl = `data:${type};base64,${bytesToBase64(bytes)}`;
   const url = await uploadToBackend('uploadVoice', dataUrl);
   return url ?? dataUrl;
+}
+
+// Picture and audio helpers are only needed for uploads, so they stay out of the start-up bundle.
+async function readBytes(src: Blob | string): Promise<Uint8Array> {
+  const { readFileBytes } = await import('@/platform/media');
+  return readFileBytes(src);
 }

@@ -1,9 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UiLayer } from './UiLayer';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadOverlays, UiLayer } from './UiLayer';
 import { hideLoading, previewImage, showActionSheet, showLoading, showModal, showToast } from './api';
 import { resetUi } from './store';
+
+// Dialog code is loaded on first use in the app; load it up front so each test renders synchronously.
+beforeAll(async () => {
+  await preloadOverlays();
+});
 
 afterEach(() => {
   act(() => resetUi());

@@ -1,0 +1,26 @@
+// A picture that never shows a broken icon: an address that is not a picture address, or one that
+// fails to load, gives a soft tinted placeholder instead.
+import { useState } from 'react';
+import { isSafeImageSrc } from '@/platform/ui/imageSrc';
+import styles from './SoftImage.module.css';
+
+export interface SoftImageProps {
+  src: string | null | undefined;
+  alt: string;
+  className?: string;
+  /** Shown on the placeholder, e.g. a card's name; nothing by default. */
+  fallbackText?: string;
+}
+
+export function SoftImage({ src, alt, className, fallbackText }: SoftImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const usable = isSafeImageSrc(src) && failed !== src;
+  if (!usable) {
+    return (
+      <span className={[styles.fallback, className].filter(Boolean).join(' ')} role="img" aria-label={alt}>
+        {fallbackText}
+      </span>
+    );
+  }
+  return <img className={className} src={src} alt={alt} loading="lazy" decoding="async" draggable={false} onError={() => setFailed(src)} />;
+}

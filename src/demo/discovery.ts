@@ -1,0 +1,293 @@
+// Discovery handlers of the demo backend: whom the member is shown, likes and passes with the daily limit,
+// matches when a like is returned, the likes lists, search over the seed members and paid notes.
+// The pool is always the ten seed members; registered demo accounts are never shown.
+import type { MatchLink, MemberRecord, MessageRecord, SwipeRecord, Transaction, UserRecord } from '@common/records';
+import { DEMO_KEYS, currentOpenid, currentUser, findMember, getSeed, readKey, requireUser, saveUser, writeKey } from './store';
+
+type Data = Record<string, unknown>;
+
+export const DAILY_LIKE_LIMIT = 20;
+export const VIP_DAILY_LIKE_LIMIT = 40;
+export const FREE_SUPERLIKES_PER_DAY = 1;
+export const NOTE_COST = 10;
+export const NOTE_TEXT = '递出1张小纸条，希望能够认识你';
+const DEFAULT_COUNT = 10;
+
+export const DISCOVERY_MESSAGES = {
+  likeLimitVip: '今日喜欢次数已达上限',
+  likeLimit: '今日免费喜欢次数已用完，开通会员每天40次！',
+  noSuperlike: '今日免费超级喜欢已用完',
+  noTarget: '缺少目标用户',
+  noteBalance: (cost: number) => `Orvi币不足（需${cost}枚），请先充值`,
+} as const;
+
+/** Free super likes used per UTC day; a key of this file only. */
+export const superlikeKey = (openid: string) => `orv_superlike_${openid}`;
+
+interface DayCounter {
+  date: string;
+  count: number;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The UTC calendar date, YYYY-MM-DD. */
+export function utcDate(now: number = Date.now()): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+function readMap<T>(key: string): Record<string, T> {
+  const value = readKey<unknown>(key, {});
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
+}
+
+function readList<T>(key: string): T[] {
+  const value = readKey<unknown>(key, []);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function swipesOf(map: Record<string, SwipeRecord>, openid: string): SwipeRecord {
+  const rec = map[openid];
+  return { likes: ids(rec?.likes), passes: ids(rec?.passes) };
+}
+
+function countToday(key: string, today: string): number {
+  const c = readKey<Partial<DayCounter> | null>(key, null);
+  return c && c.date === today && typeof c.count === 'number' && c.count > 0 ? c.count : 0;
+}
+
+function isVip(user: Pick<UserRecord, 'vipExpire'>, now: number): boolean {
+  return typeof user.vipExpire === 'number' && user.vipExpire > now;
+}
+
+function matchLinks(openid: string): MatchLink[] {
+  return readList<MatchLink>(DEMO_KEYS.matches(openid)).filter((l) => l && typeof l.targetOpenid === 'string');
+}
+
+/** The match between the member and the target, the seeded one first; null when none. */
+export function findMatchId(openid: string, target: string): string | null {
+  const seeded = getSeed().matches.find((m) => m.targetOpenid === target);
+  if (seeded) return seeded.matchId;
+  if (!openid || !findMember(target)) return null;
+  return matchLinks(openid).find((l) => l.targetOpenid === target)?.matchId ?? null;
+}
+
+function searchText(m: MemberRecord): string {
+  return [m.occupation, m.education, m.city, m.bio, m.loveGoal, m.lifeDesc]
+    .map(text)
+    .filter(Boolean)
+    .join(' ')
+    .toLowerCase();
+}
+
+export function handleGetRecommendUsers(data: Data): { users: MemberRecord[] } {
+  const asked = Math.floor(Number(data?.count));
+  const count = Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_COUNT;
+  const user = currentUser();
+  const range = Array.isArray(user?.matePreference?.ageRange) ? user!.matePreference.ageRange : [];
+  const lowest = Number(range[0]) || 0;
+  const highest = Number(range[1]) || 999;
+  const exclude = ids(user?.matePreference?.excludeTags)
+    .map((t) => t.trim().toLowerCase())
+    .filter(Boolean);
+
+  const seed = getSeed();
+  const skip = new Set<string>(seed.matches.map((m) => m.targetOpenid));
+  if (user) {
+    const own = swipesOf(readMap<SwipeRecord>(DEMO_KEYS.swipes), user.openid);
+    for (const id of [...own.likes, ...own.passes]) skip.add(id);
+    for (const l of matchLinks(user.openid)) skip.add(l.targetOpenid);
+  }
+
+  const scored = seed.members
+    .filter((m) => !skip.has(m.openid))
+    .map((m) => {
+      let score = 0;
+      if (lowest > 0 && m.age < lowest) score -= 20;
+      if (m.age > highest) score -= 20;
+      const hay = searchText(m);
+      for (const tag of exclude) if (hay.includes(tag)) score -= 30;
+      return { m, score };
+    });
+  // a stable sort keeps seed order among equal scores
+  scored.sort((a, b) => b.score - a.score);
+  return { users: scored.slice(0, count).map((s) => s.m) };
+}
+
+export interface SwipeAnswer {
+  matched?: boolean;
+  matchId?: string;
+  dailyLikeUsed: number;
+  dailyLikeLimit: number;
+  isVip: boolean;
+  code?: 'DAILY_LIKE_LIMIT' | 'NO_SUPERLIKE';
+  message?: string;
+  freeSuperlike?: boolean;
+  superlikeLeft?: number;
+}
+
+export function handleSwipe(data: Data): SwipeAnswer {
+  const target = text(data?.targetOpenid);
+  const action = data?.action === undefined || data?.action === null ? 'like' : String(data.action);
+  const user = requireUser();
+  if (!target) throw new Error(DISCOVERY_MESSAGES.noTarget);
+  const now = Date.now();
+  const vip = isVip(user, now);
+  const limit = vip ? VIP_DAILY_LIKE_LIMIT : DAILY_LIKE_LIMIT;
+  const today = utcDate(now);
+  const used = countToday(DEMO_KEYS.dailyLike(user.openid), today);
+  const counts = { dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip };
+
+  const map = readMap<SwipeRecord>(DEMO_KEYS.swipes);
+  const own = swipesOf(map, user.openid);
+  const alreadyLiked = own.likes.includes(target);
+  const superlike = action === 'superlike';
+  const like = action === 'like' || superlike;
+
+  // a super like is a like outside the daily limit, one free a day
+  const superUsed = superlike ? countToday(superlikeKey(user.openid), today) : 0;
+  if (superlike && superUsed >= FREE_SUPERLIKES_PER_DAY) {
+    return { code: 'NO_SUPERLIKE', message: DISCOVERY_MESSAGES.noSuperlike, superlikeLeft: 0, ...counts };
+  }
+  if (action === 'like' && !alreadyLiked && used >= limit) {
+    return { code: 'DAILY_LIKE_LIMIT', message: vip ? DISCOVERY_MESSAGES.likeLimitVip : DISCOVERY_MESSAGES.likeLimit, ...counts };
+  }
+
+  if (like) {
+    if (!alreadyLiked) own.likes.push(target);
+    own.passes = own.passes.filter((id) => id !== target);
+  } else {
+    if (!own.passes.includes(target)) own.passes.push(target);
+    own.likes = own.likes.filter((id) => id !== target);
+  }
+  map[user.openid] = own;
+  writeKey(DEMO_KEYS.swipes, map);
+
+  if (!like) return { matched: false, ...counts };
+
+  let answerCounts = counts;
+  let extra: Partial<SwipeAnswer> = {};
+  if (superlike) {
+    writeKey(superlikeKey(user.openid), { date: today, count: superUsed + 1 });
+    extra = { freeSuperlike: true, superlikeLeft: Math.max(0, FREE_SUPERLIKES_PER_DAY - superUsed - 1) };
+  } else if (!alreadyLiked) {
+    writeKey(DEMO_KEYS.dailyLike(user.openid), { date: today, count: used + 1 });
+    answerCounts = { ...counts, dailyLikeUsed: used + 1 };
+  }
+
+  if (!swipesOf(map, target).likes.includes(user.openid)) return { matched: false, ...answerCounts, ...extra };
+
+  const existing = findMatchId(user.openid, target);
+  if (existing) return { matched: true, matchId: existing, ...answerCounts, ...extra };
+
+  const link: MatchLink = { matchId: `match_mock_${now}`, targetOpenid: target, createTime: now };
+  writeKey(DEMO_KEYS.matches(user.openid), [link, ...matchLinks(user.openid)]);
+  return { matched: true, matchId: link.matchId, ...answerCounts, ...extra };
+}
+
+function ownSwipes(): { openid: string; own: SwipeRecord; map: Record<string, SwipeRecord> } {
+  const openid = currentOpenid();
+  const map = readMap<SwipeRecord>(DEMO_KEYS.swipes);
+  return { openid, own: openid ? swipesOf(map, openid) : { likes: [], passes: [] }, map };
+}
+
+const members = (list: string[]): MemberRecord[] =>
+  list.map((id) => findMember(id)).filter((m): m is MemberRecord => !!m);
+
+export function handleGetLikedMe(): { users: MemberRecord[] } {
+  const { openid, own, map } = ownSwipes();
+  if (!openid) return { users: [] };
+  const users = getSeed().members.filter(
+    (m) => swipesOf(map, m.openid).likes.includes(openid) && !own.likes.includes(m.openid) && !own.passes.includes(m.openid),
+  );
+  return { users };
+}
+
+export function handleGetMyLikes(): { users: MemberRecord[] } {
+  const { openid, own, map } = ownSwipes();
+  const waiting = own.likes.filter((id) => !findMatchId(openid, id) && !swipesOf(map, id).likes.includes(openid));
+  return { users: members(waiting) };
+}
+
+export function handleGetMyPasses(): { users: MemberRecord[] } {
+  return { users: members(ownSwipes().own.passes) };
+}
+
+function bound(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n !== 0 ? n : 0;
+}
+
+export function handleSearchUsers(data: Data): { users: MemberRecord[] } {
+  const keyword = text(data?.keyword);
+  const ageMin = bound(data?.ageMin);
+  const ageMax = bound(data?.ageMax);
+  const heightMin = bound(data?.heightMin);
+  const heightMax = bound(data?.heightMax);
+  const city = text(data?.city);
+  const education = text(data?.education);
+  const income = text(data?.income);
+  const verifiedOnly = data?.verifiedOnly === true;
+  const users = getSeed().members.filter((m) => {
+    if (keyword && ![m.nickname, m.city, m.occupation, m.bio].some((f) => typeof f === 'string' && f.includes(keyword))) return false;
+    if (ageMin && m.age < ageMin) return false;
+    if (ageMax && m.age > ageMax) return false;
+    if (heightMin && m.height < heightMin) return false;
+    if (heightMax && m.height > heightMax) return false;
+    if (city && m.city !== city) return false;
+    if (education && m.education !== education) return false;
+    if (income && m.income !== income) return false;
+    // seed members carry only the combined flag
+    if (verifiedOnly && !(m.verified === true || m.verifyName === 1 || m.verifyFace === 1)) return false;
+    return true;
+  });
+  return { users };
+}
+
+export type NoteAnswer =
+  | { ok: true; matched: true; free: true; matchId: string; messageId: string }
+  | { ok: true; matched: false; free: false; balance: number; cost: number }
+  | { code: 'BALANCE_NOT_ENOUGH'; message: string; balance: number; cost: number };
+
+export function handleSendNote(data: Data): NoteAnswer {
+  const user = requireUser();
+  const target = text(data?.targetOpenid);
+  if (!target) throw new Error(DISCOVERY_MESSAGES.noTarget);
+  const now = Date.now();
+
+  const matchId = findMatchId(user.openid, target);
+  if (matchId) {
+    const message: MessageRecord = {
+      messageId: `m_${now}`,
+      matchId,
+      fromOpenid: user.openid,
+      toOpenid: target,
+      content: NOTE_TEXT,
+      type: 'text',
+      createTime: now,
+      read: false,
+    };
+    const all = readMap<MessageRecord[]>(DEMO_KEYS.extraMsg);
+    all[matchId] = [...(Array.isArray(all[matchId]) ? all[matchId] : []), message];
+    writeKey(DEMO_KEYS.extraMsg, all);
+    return { ok: true, matched: true, free: true, matchId, messageId: message.messageId };
+  }
+
+  const balance = Number(user.balance) || 0;
+  if (balance < NOTE_COST) {
+    return { code: 'BALANCE_NOT_ENOUGH', message: DISCOVERY_MESSAGES.noteBalance(NOTE_COST), balance, cost: NOTE_COST };
+  }
+  const after = balance - NOTE_COST;
+  saveUser({ ...user, balance: after });
+  const tx: Transaction = {
+    transactionId: `tx_note_${now}`,
+    type: 'consume',
+    amount: -NOTE_COST,
+    balanceAfter: after,
+    desc: '递出小纸条',
+    createTime: now,
+  };
+  writeKey(DEMO_KEYS.tx(user.openid), [tx, ...readList<Transaction>(DEMO_KEYS.tx(user.openid))]);
+  return { ok: true, matched: false, free: false, balance: after, cost: NOTE_COST };
+}

@@ -1,0 +1,105 @@
+// The chat's message rules: local copies, merging a refresh, time headers, voice and gift bubbles, prices.
+import type { MessageRecord, UserRecord } from '@common/records';
+
+export type LocalStatus = 'sending' | 'failed';
+
+export interface ChatMessage extends MessageRecord {
+  /** Local copies only: absent once the service accepted the message. */
+  localStatus?: LocalStatus;
+  /**
+   * Local copies the service accepted: kept through refreshes that were asked for before the acceptance
+   * (their answer cannot hold it yet); the number is the last such refresh.
+   */
+  syncAfter?: number;
+}
+
+/** A time line is shown above a message more than five minutes after the one before it. */
+export const TIME_GAP_MS = 300_000;
+
+export function needsTimeHeader(prev: Pick<MessageRecord, 'createTime'> | undefined, cur: Pick<MessageRecord, 'createTime'>): boolean {
+  return !prev || cur.createTime - prev.createTime > TIME_GAP_MS;
+}
+
+function isMessage(m: unknown): m is MessageRecord {
+  return !!m && typeof m === 'object' && typeof (m as MessageRecord).messageId === 'string';
+}
+
+/**
+ * The list after a refresh (answer to refresh number `requestNo`): what the service holds, then this screen's
+ * copies it does not hold yet — still sending, failed, or accepted after that refresh was asked for.
+ */
+export function mergeRefresh(server: unknown, current: readonly ChatMessage[], requestNo: number): ChatMessage[] {
+  const list = Array.isArray(server) ? server.filter(isMessage) : [];
+  const held = new Set(list.map((m) => m.messageId));
+  const pending = current.filter(
+    (m) =>
+      !held.has(m.messageId) &&
+      (m.localStatus === 'sending' || m.localStatus === 'failed' || (typeof m.syncAfter === 'number' && requestNo <= m.syncAfter)),
+  );
+  return [...list, ...pending];
+}
+
+/** The copy marked accepted, under the service's id when it gave one (dropped when the list already holds that id). */
+export function acceptCopy(list: readonly ChatMessage[], tempId: string, serverId: unknown, refreshesAsked: number): ChatMessage[] {
+  const id = typeof serverId === 'string' && serverId ? serverId : tempId;
+  if (id !== tempId && list.some((m) => m.messageId === id)) return list.filter((m) => m.messageId !== tempId);
+  return list.map((m) => {
+    if (m.messageId !== tempId) return m;
+    const { localStatus: _drop, ...rest } = m;
+    return { ...rest, messageId: id, syncAfter: refreshesAsked };
+  });
+}
+
+export function markCopy(list: readonly ChatMessage[], id: string, status: LocalStatus): ChatMessage[] {
+  return list.map((m) => (m.messageId === id ? { ...m, localStatus: status } : m));
+}
+
+/** Seconds shown on a voice bubble: its duration, 2 when absent or 0. */
+export function voiceSeconds(duration: unknown): number {
+  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 2;
+}
+
+/** Device px (it does not scale with the screen): 86 for one second up to 200 from twenty seconds on. */
+export function voiceBubbleWidth(duration: unknown): number {
+  const d = Math.min(20, Math.max(1, voiceSeconds(duration)));
+  return Math.round((80 + 6 * d) / 2) * 2;
+}
+
+export interface GiftContent {
+  goodsId?: unknown;
+  title?: unknown;
+  icon?: unknown;
+  price?: unknown;
+  rebate?: unknown;
+}
+
+/** The gift record of a gift message, or null when the content is not a JSON object. */
+export function parseGift(content: unknown): GiftContent | null {
+  if (typeof content !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(content);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as GiftContent) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const UNLOCK_PRICE = 50;
+export const DIAMOND_UNLOCK_PRICE = 25;
+
+/** The highest membership level, while the membership runs. */
+export function isDiamond(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | null | undefined, now: number = Date.now()): boolean {
+  return !!user && user.vipLevel === 2 && typeof user.vipExpire === 'number' && user.vipExpire > now;
+}
+
+export function unlockPrice(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | null | undefined, now: number = Date.now()): number {
+  return isDiamond(user, now) ? DIAMOND_UNLOCK_PRICE : UNLOCK_PRICE;
+}
+
+export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
+
+/** A dismissed sheet or picker. */
+export function isCancel(e: unknown): boolean {
+  const text = e instanceof Error ? e.message : String(e ?? '');
+  return /cancel/i.test(text) || text.includes('取消');
+}
