@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export const PASSWORD = 'abc123';
 
@@ -65,4 +65,55 @@ export async function ownProfile(page: Page): Promise<Record<string, unknown>> {
     const users = JSON.parse(localStorage.getItem('orv_users') ?? '[]') as { openid: string }[];
     return users.find((u) => u.openid === openid) as Record<string, unknown>;
   });
+}
+
+export interface ApiMember {
+  openid: string;
+  token: string;
+  phone: string;
+  nickname: string;
+}
+
+type Request = import('@playwright/test').APIRequestContext;
+
+async function call<T>(request: Request, name: string, data: object, token = ''): Promise<T> {
+  const res = await request.post(`/api/${name}`, {
+    data,
+    headers: { Authorization: token ? `Bearer ${token}` : '' },
+  });
+  const body = (await res.json()) as { code: number; message: string; data: T };
+  expect(body.code, `${name}: ${body.message}`).toBe(0);
+  return body.data;
+}
+
+/** A member with a finished questionnaire, made through the service's own calls (service project only). */
+export async function apiMember(request: Request, profile: { nickname: string; gender: 'male' | 'female'; age: number }): Promise<ApiMember> {
+  const phone = newPhone();
+  const { devCode } = await call<{ devCode: string }>(request, 'sendSms', { phone });
+  const login = await call<{ openid: string; token: string }>(request, 'registerBySms', { phone, smsCode: devCode, password: PASSWORD });
+  await call(request, 'onboard/saveBatch', {
+    step: 26,
+    fields: { ...profile, height: 170, city: '北京北京', education: 'bachelor', occupation: '设计师', bio: '喜欢旅行和摄影。' },
+  }, login.token);
+  await call(request, 'onboard/complete', {}, login.token);
+  return { openid: login.openid, token: login.token, phone, nickname: profile.nickname };
+}
+
+export async function apiCall<T>(request: Request, member: ApiMember, name: string, data: object): Promise<T> {
+  return call<T>(request, name, data, member.token);
+}
+
+/** Opens the app in its own browser context, already signed in as the member. */
+export async function openAs(browser: import('@playwright/test').Browser, member: ApiMember, path = '/#/pages/home/index') {
+  const context = await browser.newContext(test.info().project.use);
+  await context.addInitScript((m) => {
+    if (!sessionStorage.getItem('e2e_seeded')) {
+      localStorage.setItem('orv_session', JSON.stringify(m.openid));
+      localStorage.setItem('orv_token', m.token);
+      sessionStorage.setItem('e2e_seeded', '1');
+    }
+  }, member);
+  const page = await context.newPage();
+  await page.goto(path);
+  return { context, page };
 }

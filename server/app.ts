@@ -23,6 +23,9 @@ import { uploadCalls, uploadDir } from './upload/handlers';
 import { MIME_BY_EXT, STORED_NAME } from './upload/kinds';
 import { updateCalls } from './update/handlers';
 import { adminCalls, ADMIN_TEXTS, ensureStaff } from './admin/handlers';
+import { discoveryCalls } from './discovery/handlers';
+import { messagingCalls } from './messaging/handlers';
+import { safetyCalls } from './safety/handlers';
 import { seedIfEmpty } from './seed';
 
 export interface Services {
@@ -193,7 +196,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   const account = accountCalls({ config, db, users, sessions, counters, sms: smsProviderFor(config, app.log) });
   const admin = adminCalls(config, db, counters);
-  const calls: CallDef[] = [...account, ...profileCalls(users), ...uploadCalls(config), ...updateCalls(config), admin.login];
+  const calls: CallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config), ...updateCalls(config), admin.login];
+  calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
+  calls.push(...discoveryCalls({ config, db, users }));
   for (const def of calls) route(def);
 
   // The questionnaire's option lists, from the same tables the screens use.

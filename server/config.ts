@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment. Nothing else reads process.env.
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export type SmsProviderKind = 'dev' | 'webhook';
 
@@ -51,6 +52,12 @@ export interface ServiceConfig {
   /** Further picture services allowed by the page's content policy. */
   imageServiceBases: string[];
   invite: { coins: number; superlike: number; windowMs: number };
+  messaging: {
+    /** Word list for chat texts: one word per line, '#' starts a comment. */
+    sensitiveWordsPath: string;
+    /** Longest inline (data:) picture or voice address a message may carry, in characters. */
+    dataUrlMaxChars: number;
+  };
   /** Clock; tests move it. */
   now: () => number;
 }
@@ -129,6 +136,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       coins: int(env, 'INVITE_REWARD_COINS', 20),
       superlike: int(env, 'INVITE_REWARD_SUPERLIKE', 1),
       windowMs: int(env, 'INVITE_WINDOW_MS', DAY_MS),
+    },
+    messaging: {
+      sensitiveWordsPath: resolve(text(env, 'SENSITIVE_WORDS_FILE', fileURLToPath(new URL('./messaging/sensitive-words.txt', import.meta.url)))),
+      dataUrlMaxChars: int(env, 'MESSAGE_DATA_URL_MAX_CHARS', 900_000),
     },
     now: Date.now,
   };

@@ -20,6 +20,7 @@ import { hashPassword, sha256Hex, verifyPassword } from './secrets';
 import type { SessionStore } from './sessions';
 import type { SmsProvider } from './sms';
 import { rowToRecord, type UserRepository, type UserRow } from './users';
+import { giveSeedConversations } from '../messaging/seed-conversations';
 
 export const ACCOUNT_TEXTS = {
   resendTooSoon: `验证码发送太频繁，请${SMS_RESEND_SECONDS}秒后再试`,
@@ -189,6 +190,7 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
           record = blankUser(newOpenid(), phone, now());
         }
         await giveSeedLikers(record.openid);
+        await giveSeedConversations(db.db, record.openid, now());
         const inviteBy = text(body.invite_by).trim();
         const inviteReward = inviteBy ? await bindInviter(record.openid, inviteBy) : undefined;
         const row = (await users.byOpenid(record.openid))!;

@@ -118,6 +118,136 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0002_discovery': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('matches')
+        .addColumn('match_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('openid_a', 'varchar(64)', (c) => c.notNull())
+        .addColumn('openid_b', 'varchar(64)', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('last_message', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('last_time', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('matches_pair', ['openid_a', 'openid_b'])
+        .execute();
+      await db.schema.createIndex('matches_openid_a').on('matches').column('openid_a').execute();
+      await db.schema.createIndex('matches_openid_b').on('matches').column('openid_b').execute();
+
+      await db.schema
+        .createTable('blocks')
+        .addColumn('blocker', 'varchar(64)', (c) => c.notNull())
+        .addColumn('blocked', 'varchar(64)', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pk', ['blocker', 'blocked'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked').execute();
+
+      // One row per member per UTC day: likes spent and whether the free super like was used.
+      await db.schema
+        .createTable('daily_counters')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('likes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('free_superlike', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('daily_counters_pk', ['openid', 'day'])
+        .execute();
+
+      // Latest visit per visitor and profile.
+      await db.schema
+        .createTable('visits')
+        .addColumn('visitor', 'varchar(64)', (c) => c.notNull())
+        .addColumn('visited', 'varchar(64)', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('visits_pk', ['visitor', 'visited'])
+        .execute();
+      await db.schema.createIndex('visits_visited_time').on('visits').columns(['visited', 'create_time']).execute();
+
+      // Today's picks per member, kept so the list stays the same all day.
+      await db.schema
+        .createTable('daily_picks')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('picks', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('daily_picks_pk', ['openid', 'day'])
+        .execute();
+
+      // Paid notes to members one is not matched with.
+      await db.schema
+        .createTable('notes')
+        .addColumn('note_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('from_openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('to_openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notes_to_time').on('notes').columns(['to_openid', 'create_time']).execute();
+
+      await db.schema.createIndex('swipes_from_time').on('swipes').columns(['from_openid', 'create_time']).execute();
+      // Recommendations walk one gender newest first; every column they filter and score on is in the index.
+      await db.schema
+        .createIndex('users_discovery')
+        .on('users')
+        .columns(['gender', 'create_time', 'age', 'onboard_completed', 'is_seed', 'verified', 'verify_name', 'verify_face', 'openid'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('users_discovery').ifExists().execute();
+      await db.schema.dropIndex('swipes_from_time').ifExists().execute();
+      for (const t of ['notes', 'daily_picks', 'visits', 'daily_counters', 'blocks', 'matches']) {
+        await db.schema.dropTable(t).ifExists().execute();
+      }
+    },
+  },
+  '0003_messaging': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('messages')
+        .addColumn('message_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('match_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('from_openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('to_openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('type', 'varchar(16)', (c) => c.notNull())
+        .addColumn('duration', 'integer')
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('read', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('messages_match_time').on('messages').columns(['match_id', 'create_time']).execute();
+      await db.schema.createIndex('messages_unread').on('messages').columns(['to_openid', 'read', 'match_id']).execute();
+
+      await db.schema
+        .createTable('contact_unlocks')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('match_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('target_openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('contact_unlocks_pk', ['openid', 'match_id'])
+        .execute();
+
+      await db.schema
+        .createTable('reports')
+        .addColumn('report_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('reporter', 'varchar(64)', (c) => c.notNull())
+        .addColumn('target_openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('target_type', 'varchar(16)', (c) => c.notNull())
+        .addColumn('target_id', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('reason', 'varchar(32)', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('pending'))
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('reports_once_a_day', ['reporter', 'target_openid', 'day'])
+        .execute();
+      await db.schema.createIndex('reports_status_time').on('reports').columns(['status', 'create_time']).execute();
+      await db.schema.createIndex('reports_target').on('reports').column('target_openid').execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const t of ['reports', 'contact_unlocks', 'messages']) {
+        await db.schema.dropTable(t).ifExists().execute();
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -94,6 +94,91 @@ export interface StaffSessionsTable {
   expire_time: number;
 }
 
+export interface MatchesTable {
+  match_id: string;
+  /** The smaller of the two ids. */
+  openid_a: string;
+  openid_b: string;
+  create_time: number;
+  last_message: string;
+  last_time: number;
+}
+
+export interface BlocksTable {
+  blocker: string;
+  blocked: string;
+  create_time: number;
+}
+
+export interface DailyCountersTable {
+  openid: string;
+  /** UTC day, YYYY-MM-DD. */
+  day: string;
+  likes: number;
+  free_superlike: number;
+}
+
+export interface VisitsTable {
+  visitor: string;
+  visited: string;
+  create_time: number;
+}
+
+export interface DailyPicksTable {
+  openid: string;
+  day: string;
+  /** The picked members' ids as a JSON list. */
+  picks: string;
+}
+
+export interface NotesTable {
+  note_id: string;
+  from_openid: string;
+  to_openid: string;
+  content: string;
+  create_time: number;
+}
+
+export interface MessagesTable {
+  message_id: string;
+  match_id: string;
+  from_openid: string;
+  to_openid: string;
+  /** Text; an address for pictures and voice; the gift as JSON. */
+  content: string;
+  /** text | image | voice | gift */
+  type: string;
+  /** Whole seconds; voice only. */
+  duration: number | null;
+  create_time: number;
+  read: number;
+}
+
+/** One member's paid view of the other member's contact handle within one match. */
+export interface ContactUnlocksTable {
+  openid: string;
+  match_id: string;
+  target_openid: string;
+  price: number;
+  create_time: number;
+}
+
+export interface ReportsTable {
+  report_id: string;
+  reporter: string;
+  target_openid: string;
+  /** user | post */
+  target_type: string;
+  target_id: string;
+  reason: string;
+  content: string;
+  /** UTC day of the report, YYYY-MM-DD: one report per reporter and target and day. */
+  day: string;
+  /** pending until staff look at it. */
+  status: string;
+  create_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -104,4 +189,13 @@ export interface Database {
   posts: PostsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
+  matches: MatchesTable;
+  blocks: BlocksTable;
+  daily_counters: DailyCountersTable;
+  visits: VisitsTable;
+  messages: MessagesTable;
+  contact_unlocks: ContactUnlocksTable;
+  reports: ReportsTable;
+  daily_picks: DailyPicksTable;
+  notes: NotesTable;
 }

@@ -28,7 +28,7 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     ['a body over the limit', 'checkPhone', { phone: 'x'.repeat(2_000_000) }, 413, MESSAGES.tooLarge],
     ['a prototype key', 'updateProfile', '{"profile":{"__proto__":{"admin":true}}}', 400, MESSAGES.badJson],
     ['an unknown call', 'no/such/call', {}, 404, MESSAGES.notFound],
-    ['a call of a later release', 'swipeUser', { targetOpenid: 'mock_user_1', action: 'like' }, 501, MESSAGES.notOpen],
+    ['a call of a later release', 'coach/clearAll', {}, 501, MESSAGES.notOpen],
   ])('answers %s with a 4xx/5xx envelope, never a crash', async (_label, name, body, status, message) => {
     const res = await h.call(name, body, { token });
     expect(res.status).toBe(status);
@@ -95,6 +95,7 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
       expect(csp).toContain("default-src 'self'");
       expect(csp).toContain("img-src 'self' data: blob: https://pics.example.test");
       expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("connect-src 'self' blob:;");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBeTruthy();

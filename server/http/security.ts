@@ -22,7 +22,8 @@ export function contentSecurityPolicy(config: ServiceConfig): string {
     "media-src 'self' data: blob:",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "connect-src 'self'",
+    // picked pictures are object URLs that the upload reads back with fetch
+    "connect-src 'self' blob:",
     "frame-ancestors 'none'",
     "base-uri 'self'",
     "object-src 'none'",

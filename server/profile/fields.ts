@@ -1,5 +1,6 @@
 // Which profile fields a member may write, what values they take, and what others may see of a member.
 import { ACCOUNT_FIELDS, raisedOnboardStep } from '@common/profile';
+import { IDENTITY_LOCKED_MESSAGE } from '@common/onboarding-options';
 import { blankUser, type UserRecord } from '@common/records';
 import { Refusal } from '../http/envelope';
 
@@ -9,6 +10,8 @@ const ACCOUNT_SET: ReadonlySet<string> = new Set<string>(ACCOUNT_FIELDS);
 export const WRITABLE_FIELDS: readonly string[] = [
   ...Object.keys(blankUser('', '', 0)).filter((k) => !ACCOUNT_SET.has(k)),
   'mateAgeRange',
+  // The contact handle a match can pay to see; never part of the public record.
+  'wechat',
 ];
 const WRITABLE_SET: ReadonlySet<string> = new Set(WRITABLE_FIELDS);
 
@@ -32,6 +35,7 @@ export const LIMITS = {
   photos: 9,
   profileJson: 1_500_000,
   step: 1000,
+  contactHandle: 64,
 } as const;
 
 const IMAGE_FIELDS = new Set(['avatar']);
@@ -52,6 +56,15 @@ function jsonSize(v: unknown): number {
   }
 }
 
+const isMateAge = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 18 && v <= 99;
+
+/** The age pair of an age-step answer (the answer record or a bare pair), ordered; null when it holds none. */
+export function mateAges(value: unknown): [number, number] | null {
+  const pair = Array.isArray(value) ? value : value && typeof value === 'object' ? (value as { ageRange?: unknown }).ageRange : null;
+  if (!Array.isArray(pair) || pair.length !== 2 || !isMateAge(pair[0]) || !isMateAge(pair[1])) return null;
+  return [Math.min(pair[0], pair[1]), Math.max(pair[0], pair[1])];
+}
+
 /** Whether `value` fits `field`, judged by the type of its new-account default and a size bound. */
 export function validFieldValue(field: string, value: unknown): boolean {
   if (IMAGE_FIELDS.has(field)) return isImageAddress(value);
@@ -60,7 +73,8 @@ export function validFieldValue(field: string, value: unknown): boolean {
   if (field === 'gender') return value === '' || value === 'male' || value === 'female';
   if (field === 'age') return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 120;
   if (field === 'height') return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 260;
-  if (field === 'mateAgeRange') return value !== null && typeof value === 'object' && jsonSize(value) <= 1000;
+  if (field === 'wechat') return typeof value === 'string' && value.length <= LIMITS.contactHandle;
+  if (field === 'mateAgeRange') return mateAges(value) !== null && jsonSize(value) <= 1000;
   if (typeof template === 'string') return typeof value === 'string' && value.length <= LIMITS.text;
   if (typeof template === 'number') return typeof value === 'number' && Number.isFinite(value);
   if (Array.isArray(template)) return Array.isArray(value) && value.length <= LIMITS.listItems && jsonSize(value) <= LIMITS.fieldJson;
@@ -71,15 +85,29 @@ export function validFieldValue(field: string, value: unknown): boolean {
 /**
  * Copies the writable fields of `fields` into `profile`. Account fields, unknown names and the identity
  * fields of a verified member are passed over, as the profile editor sends whole records; a bad value of
- * a writable field refuses the whole save.
+ * a writable field refuses the whole save. Questionnaire answers (`answers`) refuse a verified identity
+ * outright, and the age answer also sets the preference's age range.
  */
-export function applyFields(profile: Record<string, unknown>, fields: Record<string, unknown>, identityLocked: boolean): Record<string, unknown> {
+export function applyFields(
+  profile: Record<string, unknown>,
+  fields: Record<string, unknown>,
+  identityLocked: boolean,
+  { answers = false }: { answers?: boolean } = {},
+): Record<string, unknown> {
   const out = { ...profile };
   for (const [field, value] of Object.entries(fields)) {
     if (!WRITABLE_SET.has(field) || value === undefined) continue;
-    if (identityLocked && IDENTITY_FIELDS.has(field)) continue;
+    if (identityLocked && IDENTITY_FIELDS.has(field)) {
+      if (answers) throw new Refusal(IDENTITY_LOCKED_MESSAGE);
+      continue;
+    }
     if (!validFieldValue(field, value)) throw new Refusal(PROFILE_TEXTS.badValue(field));
     out[field] = value;
+    // The age answer is what recommendations filter on.
+    if (answers && field === 'mateAgeRange') {
+      const pref = out.matePreference && typeof out.matePreference === 'object' && !Array.isArray(out.matePreference) ? out.matePreference : {};
+      out.matePreference = { ...pref, ageRange: mateAges(value) };
+    }
   }
   if (jsonSize(out) > LIMITS.profileJson) throw new Refusal(PROFILE_TEXTS.tooLarge, 413, 413);
   return out;
@@ -105,6 +133,7 @@ const PRIVATE_FIELDS: ReadonlySet<string> = new Set([
   'onboardStep',
   'wechat',
   'wechatId',
+  'contactWechat',
   'qq',
   'email',
   'contact',

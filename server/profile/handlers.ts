@@ -4,6 +4,7 @@ import { Refusal } from '../http/envelope';
 import { bodySchema, str, type CallContext, type CallDef } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRepository } from '../account/users';
 import { applyFields, PROFILE_TEXTS, publicUser, raisedOnboardStep, requestStep } from './fields';
+import { isBlockedEitherWay } from '../safety/blocks';
 
 const NO_USER = '用户不存在，请先注册';
 
@@ -11,11 +12,11 @@ function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-export function profileCalls(users: UserRepository): CallDef[] {
+export function profileCalls(users: UserRepository, now: () => number = Date.now): CallDef[] {
   /** Saves fields and raises the step counter in one locked change. */
   async function save(openid: string, step: number, fields: Record<string, unknown>) {
     const done = await users.change(openid, async (row, tx) => {
-      const profile = applyFields(parseProfile(row.profile), fields, Number(row.verify_name) === 1);
+      const profile = applyFields(parseProfile(row.profile), fields, Number(row.verify_name) === 1, { answers: true });
       await users.writeProfile(openid, profile, { onboard_step: raisedOnboardStep(Number(row.onboard_step), step) }, tx);
       return true;
     });
@@ -87,9 +88,17 @@ export function profileCalls(users: UserRepository): CallDef[] {
       async handler({ openid, body }) {
         const target = String(body.openid);
         const row = await users.byOpenid(target);
-        if (!row) throw new Refusal(PROFILE_TEXTS.noUser);
+        // A block hides both members' profiles from each other.
+        if (!row || (target !== openid && (await isBlockedEitherWay(users.db, openid, target)))) throw new Refusal(PROFILE_TEXTS.noUser);
         const user = rowToRecord(row);
-        return { user: target === openid ? user : publicUser(user) };
+        if (target === openid) return { user };
+        // Only the latest visit per visitor is kept.
+        await users.db
+          .insertInto('visits')
+          .values({ visitor: openid, visited: target, create_time: now() })
+          .onConflict((oc) => oc.columns(['visitor', 'visited']).doUpdateSet({ create_time: now() }))
+          .execute();
+        return { user: publicUser(user) };
       },
     },
   ];

@@ -61,6 +61,44 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
   });
 
   it.each([
+    ['a step save of the answer record', (token: string) => h.call('onboard/saveStep', { step: 11, field: 'mateAgeRange', value: { ageRange: [26, 33], heightRange: [150, 190], city: '' } }, { token })],
+    ['a batch with a reversed pair', (token: string) => h.call('onboard/saveBatch', { step: 11, fields: { mateAgeRange: [33, 26] } }, { token })],
+  ])('turns the age answer given by %s into the preference age range, other conditions kept', async (_l, save) => {
+    const m = await member();
+    await h.call('updateProfile', { profile: { matePreference: { ageRange: [18, 47], heightRange: [160, 180], city: '杭州' } } }, { token: m.token });
+    expect((await save(m.token)).body.code).toBe(0);
+    expect((await profileOf(m.token)).matePreference).toEqual({ ageRange: [26, 33], heightRange: [160, 180], city: '杭州' });
+  });
+
+  it.each([
+    ['below 18', [17, 30]],
+    ['above 99', [30, 100]],
+    ['a fraction', [20.5, 30]],
+    ['text', ['20', 30]],
+    ['a single age', [20]],
+    ['no ages at all', { heightRange: [150, 190] }],
+  ])('refuses an age answer with %s and keeps the preference', async (_l, value) => {
+    const m = await member();
+    const before = (await profileOf(m.token)).matePreference;
+    const res = await h.call('onboard/saveStep', { step: 11, field: 'mateAgeRange', value }, { token: m.token });
+    expect(res.body.message).toBe(PROFILE_TEXTS.badValue('mateAgeRange'));
+    expect((await profileOf(m.token)).matePreference).toEqual(before);
+  });
+
+  it.each([
+    ['a step save of the name', 'onboard/saveStep', { step: 20, field: 'realname', value: '王五' }],
+    ['a step save of the number', 'onboard/saveStep', { step: 20, field: 'idcard', value: '' }],
+    ['a batch', 'onboard/saveBatch', { step: 20, fields: { realname: '王五', bio: '新的' } }],
+  ])('refuses %s once the real name is verified, changing nothing', async (_l, name, body) => {
+    const m = await member();
+    await h.call('updateProfile', { profile: { realname: '李四', idcard: '110101199001011234' } }, { token: m.token });
+    await h.app.services.db.db.updateTable('users').set({ verify_name: 1 }).where('openid', '=', m.openid).execute();
+    const res = await h.call(name, body, { token: m.token });
+    expect(res.body).toMatchObject({ code: 1, message: '实名信息已认证，不能修改' });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '110101199001011234', bio: '' });
+  });
+
+  it.each([
     ['a number as nickname', { nickname: 12 }, 'nickname'],
     ['a huge bio', { bio: 'x'.repeat(5000) }, 'bio'],
     ['an unknown gender', { gender: 'robot' }, 'gender'],

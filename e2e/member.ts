@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import { blankUser, type UserRecord } from '../common/records';
+
+/**
+ * Signs a demo member in before the app loads: a finished questionnaire, stored where the offline
+ * backend keeps its accounts, plus any further keys. Only the first load of the page seeds, so a
+ * reload sees what the app wrote meanwhile.
+ */
+export async function seedDemoMember(page: Page, over: Partial<UserRecord> = {}, keys: (openid: string) => Record<string, unknown> = () => ({})) {
+  const openid = `e2e_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+  const user: UserRecord = {
+    ...blankUser(openid, '13900000000'),
+    nickname: '晨光',
+    gender: 'male',
+    age: 28,
+    height: 178,
+    city: '北京北京',
+    job: '产品经理',
+    education: 'bachelor',
+    hobbyTags: ['阅读', '旅行'],
+    wantTags: ['善于沟通'],
+    onboardCompleted: true,
+    onboardStep: 30,
+    balance: 50,
+    ...over,
+  };
+  const values: Record<string, unknown> = { orv_users: [user], orv_session: openid, ...keys(openid) };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, values);
+  return user;
+}
+
+export const todayUtc = () => new Date().toISOString().slice(0, 10);

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiCall, apiMember, openAs } from './account';
+
+test.beforeEach(() => {
+  test.skip(test.info().project.name !== 'app', 'two real members need the service');
+});
+
+/** Passes cards until the member's card is on top, then likes it with the like button. */
+async function likeInDeck(page: Page, nickname: string) {
+  for (let i = 0; i < 40; i++) {
+    const top = page.getByRole('group', { name: nickname, exact: true });
+    if (await top.first().isVisible().catch(() => false)) {
+      await page.getByRole('button', { name: '喜欢' }).click();
+      return;
+    }
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.waitForTimeout(450);
+  }
+  throw new Error(`${nickname} never reached the top of the deck`);
+}
+
+test('two members like each other in their own browsers and both get the match', async ({ browser, request }) => {
+  const tag = String(Date.now()).slice(-5);
+  const a = await apiMember(request, { nickname: `阿哲${tag}`, gender: 'male', age: 29 });
+  const b = await apiMember(request, { nickname: `小雨${tag}`, gender: 'female', age: 27 });
+
+  const bSide = await openAs(browser, b);
+  await likeInDeck(bSide.page, a.nickname);
+
+  const aSide = await openAs(browser, a);
+  await likeInDeck(aSide.page, b.nickname);
+  await expect(aSide.page.getByText("It's a Match!")).toBeVisible();
+  await aSide.page.screenshot({ path: 'test-results/shots/service-match.png' });
+
+  await bSide.page.goto('/#/pages/message/index');
+  await expect(bSide.page.getByText(a.nickname)).toBeVisible();
+  await bSide.context.close();
+  await aSide.context.close();
+});
+
+test('matched members chat in their own browsers; a block stops the conversation', async ({ browser, request }) => {
+  const tag = String(Date.now()).slice(-5);
+  const a = await apiMember(request, { nickname: `阿杰${tag}`, gender: 'male', age: 30 });
+  const b = await apiMember(request, { nickname: `晓晓${tag}`, gender: 'female', age: 28 });
+  await apiCall(request, a, 'swipeUser', { targetOpenid: b.openid, action: 'like' });
+  await apiCall(request, b, 'swipeUser', { targetOpenid: a.openid, action: 'like' });
+
+  const aSide = await openAs(browser, a, '/#/pages/message/index');
+  await aSide.page.getByText(b.nickname).click();
+  await expect(aSide.page).toHaveURL(/#\/pages\/chat\/index/);
+  const hello = `你好，我是${a.nickname}`;
+  await aSide.page.getByPlaceholder('说点什么吧...').fill(hello);
+  await aSide.page.getByRole('button', { name: '发送' }).click();
+
+  const bSide = await openAs(browser, b, '/#/pages/message/index');
+  await bSide.page.getByText(b.nickname === a.nickname ? '' : a.nickname).click();
+  await expect(bSide.page.getByText(hello)).toBeVisible({ timeout: 8000 });
+
+  const reply = '你好呀，很高兴认识你';
+  await bSide.page.getByPlaceholder('说点什么吧...').fill(reply);
+  await bSide.page.getByRole('button', { name: '发送' }).click();
+  await expect(aSide.page.getByText(reply)).toBeVisible({ timeout: 8000 });
+  await aSide.page.screenshot({ path: 'test-results/shots/service-chat.png' });
+
+  await bSide.page.getByRole('button', { name: '更多' }).click();
+  await bSide.page.getByRole('button', { name: '拉黑该用户' }).click();
+  await bSide.page.getByRole('dialog').getByRole('button', { name: '拉黑' }).click();
+  await expect(bSide.page.getByText('已拉黑')).toBeVisible();
+
+  await aSide.page.getByPlaceholder('说点什么吧...').fill('还在吗？');
+  await aSide.page.getByRole('button', { name: '发送' }).click();
+  await expect(aSide.page.getByText(/拉黑/).first()).toBeVisible();
+  await aSide.context.close();
+  await bSide.context.close();
+});

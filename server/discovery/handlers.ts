@@ -1,0 +1,359 @@
+// Discovery calls: recommendations, swipes and their undo, daily picks, the likes lists, visitors,
+// search and paid notes. Other members leave here only as public records, and blocked ones never.
+import { randomBytes } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Db } from '../db/database';
+import type { ServiceConfig } from '../config';
+import { Refusal } from '../http/envelope';
+import { bodySchema, str, type CallDef } from '../http/calls';
+import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
+import { publicUser } from '../profile/fields';
+import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
+import { appendMessage } from '../messaging/store';
+import { recommend, viewerOf } from './candidates';
+import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
+import {
+  DISCOVERY_TEXTS,
+  LIST_MAX,
+  NOTE_COST,
+  NOTE_TEXT,
+  NOTE_TX_DESC,
+  PICKS_PER_DAY,
+  dailyOrder,
+  dayStart,
+  oppositeGender,
+  requestCount,
+  utcDay,
+} from './rules';
+
+const NO_USER = '用户不存在，请先注册';
+
+export interface DiscoveryDeps {
+  config: ServiceConfig;
+  db: Db;
+  users: UserRepository;
+}
+
+const show = (row: UserRow) => publicUser(rowToRecord(row));
+
+/** Rows of these members in the given order; missing and blocked ones left out. */
+async function membersInOrder(db: Kysely<Database>, ids: string[], hidden: ReadonlySet<string>): Promise<UserRow[]> {
+  const wanted = ids.filter((id) => !hidden.has(id));
+  if (!wanted.length) return [];
+  const rows = await db.selectFrom('users').selectAll().where('openid', 'in', wanted).execute();
+  const byId = new Map(rows.map((r) => [r.openid, r]));
+  return wanted.map((id) => byId.get(id)).filter((r): r is UserRow => !!r);
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim();
+}
+
+function bound(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** `%` and `_` taken literally in a LIKE pattern. */
+function likePattern(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): CallDef[] {
+  const db = store.db;
+  const now = () => config.now();
+
+  async function me(openid: string): Promise<UserRow> {
+    const row = await users.byOpenid(openid);
+    if (!row) throw new Refusal(NO_USER);
+    return row;
+  }
+
+  /** The target of an action: an existing other member who has not blocked, and is not blocked by, the caller. */
+  async function target(openid: string, raw: unknown): Promise<string> {
+    const id = text(raw);
+    if (!id) throw new Refusal(DISCOVERY_TEXTS.noTarget);
+    if (id === openid) throw new Refusal(DISCOVERY_TEXTS.self);
+    if (!(await users.byOpenid(id))) throw new Refusal(DISCOVERY_TEXTS.noUser);
+    if (await isBlockedEitherWay(db, openid, id)) throw new Refusal(DISCOVERY_TEXTS.unavailable);
+    return id;
+  }
+
+  async function hiddenFor(openid: string): Promise<Set<string>> {
+    return new Set(await blockedIdsFor(db, openid));
+  }
+
+  /** Today's picks: chosen once a day from the member's candidates, then kept. */
+  async function picksOf(row: UserRow, t: number): Promise<string[]> {
+    const day = utcDay(t);
+    const kept = await db.selectFrom('daily_picks').select('picks').where('openid', '=', row.openid).where('day', '=', day).executeTakeFirst();
+    if (kept) {
+      const ids: unknown = JSON.parse(kept.picks);
+      return Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
+    }
+    const pool = await recommend(db, viewerOf(row), 50);
+    const picks = dailyOrder(
+      pool.map((r) => r.openid),
+      row.openid,
+      day,
+    ).slice(0, PICKS_PER_DAY);
+    await db
+      .insertInto('daily_picks')
+      .values({ openid: row.openid, day, picks: JSON.stringify(picks) })
+      .onConflict((oc) => oc.columns(['openid', 'day']).doNothing())
+      .execute();
+    // Of two first requests racing, the stored one wins.
+    return picksOf(row, t);
+  }
+
+  /** Sends the note as a chat message inside an existing match. */
+  async function noteInMatch(openid: string, to: string, matchId: string, t: number) {
+    const messageId = `msg_${randomBytes(12).toString('hex')}`;
+    await db.transaction().execute((tx) =>
+      appendMessage(tx, { message_id: messageId, match_id: matchId, from_openid: openid, to_openid: to, content: NOTE_TEXT, type: 'text', duration: null, create_time: t, read: 0 }, NOTE_TEXT),
+    );
+    return { ok: true, matched: true, free: true, matchId, messageId };
+  }
+
+  const any = {};
+  const noBody = bodySchema({});
+  return [
+    {
+      name: 'getRecommendUsers',
+      auth: 'member',
+      body: bodySchema({ count: any }),
+      async handler({ openid, body }) {
+        const rows = await recommend(db, viewerOf(await me(openid)), requestCount(body.count));
+        return { users: rows.map(show) };
+      },
+    },
+    {
+      name: 'swipeUser',
+      auth: 'member',
+      body: bodySchema({ targetOpenid: str(64), action: { type: 'string', enum: ['like', 'pass', 'superlike'] } }),
+      async handler({ openid, body }) {
+        const row = await me(openid);
+        const to = await target(openid, body.targetOpenid);
+        const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
+        return swipe(store, row, to, action, now());
+      },
+    },
+    {
+      name: 'undoSwipe',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        return undoLast(db, openid, now());
+      },
+    },
+    {
+      name: 'daily/picks',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        const t = now();
+        const row = await me(openid);
+        const ids = await picksOf(row, t);
+        const rows = await membersInOrder(db, ids, await hiddenFor(openid));
+        const actions: Record<string, string> = {};
+        if (rows.length) {
+          const done = await db
+            .selectFrom('swipes')
+            .select(['to_openid', 'action'])
+            .where('from_openid', '=', openid)
+            .where(
+              'to_openid',
+              'in',
+              rows.map((r) => r.openid),
+            )
+            .where('create_time', '>=', dayStart(t))
+            .execute();
+          for (const s of done) actions[s.to_openid] = s.action;
+        }
+        const counter = await todayCounter(db, openid, t);
+        return {
+          users: rows.map(show),
+          remain: rows.filter((r) => !(r.openid in actions)).length,
+          actions,
+          freeSuperlikeUsed: counter.free_superlike === 1,
+        };
+      },
+    },
+    {
+      name: 'resetSwipes',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        await db.deleteFrom('swipes').where('from_openid', '=', openid).where('action', '=', 'pass').execute();
+        return { success: true };
+      },
+    },
+    {
+      name: 'getLikedMe',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        const rows = await db
+          .selectFrom('swipes as s')
+          .innerJoin('users as u', 'u.openid', 's.from_openid')
+          .selectAll('u')
+          .where('s.to_openid', '=', openid)
+          .where('s.action', 'in', ['like', 'superlike'])
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
+          .orderBy('s.create_time', 'desc')
+          .limit(LIST_MAX)
+          .execute();
+        const hidden = await hiddenFor(openid);
+        const visible = rows.filter((r) => !hidden.has(r.openid));
+        return { users: visible.map(show), likedMeCount: visible.length, unlocked: true };
+      },
+    },
+    {
+      name: 'getMyLikes',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        // Waiting ones only: not matched and not liked back.
+        const rows = await db
+          .selectFrom('swipes as s')
+          .innerJoin('users as u', 'u.openid', 's.to_openid')
+          .selectAll('u')
+          .where('s.from_openid', '=', openid)
+          .where('s.action', 'in', ['like', 'superlike'])
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('swipes as back')
+                  .select('back.from_openid')
+                  .whereRef('back.from_openid', '=', 's.to_openid')
+                  .where('back.to_openid', '=', openid)
+                  .where('back.action', 'in', ['like', 'superlike']),
+              ),
+            ),
+          )
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_a', '=', openid).whereRef('matches.openid_b', '=', 's.to_openid'))))
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_b', '=', openid).whereRef('matches.openid_a', '=', 's.to_openid'))))
+          .orderBy('s.create_time', 'desc')
+          .limit(LIST_MAX)
+          .execute();
+        const hidden = await hiddenFor(openid);
+        return { users: rows.reverse().filter((r) => !hidden.has(r.openid)).map(show) };
+      },
+    },
+    {
+      name: 'getMyPasses',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        const rows = await db
+          .selectFrom('swipes as s')
+          .innerJoin('users as u', 'u.openid', 's.to_openid')
+          .selectAll('u')
+          .where('s.from_openid', '=', openid)
+          .where('s.action', '=', 'pass')
+          .orderBy('s.create_time', 'desc')
+          .limit(LIST_MAX)
+          .execute();
+        const hidden = await hiddenFor(openid);
+        return { users: rows.reverse().filter((r) => !hidden.has(r.openid)).map(show) };
+      },
+    },
+    {
+      name: 'getVisitors',
+      auth: 'member',
+      body: noBody,
+      async handler({ openid }) {
+        const rows = await db
+          .selectFrom('visits as v')
+          .innerJoin('users as u', 'u.openid', 'v.visitor')
+          .selectAll('u')
+          .where('v.visited', '=', openid)
+          .where('v.visitor', '!=', openid)
+          .orderBy('v.create_time', 'desc')
+          .limit(LIST_MAX)
+          .execute();
+        const hidden = await hiddenFor(openid);
+        const visible = rows.filter((r) => !hidden.has(r.openid));
+        return { users: visible.map(show), likedMeCount: visible.length, unlocked: true };
+      },
+    },
+    {
+      name: 'searchUsers',
+      auth: 'member',
+      body: bodySchema({ keyword: str(50), ageMin: any, ageMax: any, heightMin: any, heightMax: any, city: str(64), education: str(32), income: str(32), verifiedOnly: any }),
+      async handler({ openid, body }) {
+        const keyword = text(body.keyword);
+        const ageMin = bound(body.ageMin);
+        const ageMax = bound(body.ageMax);
+        const heightMin = bound(body.heightMin);
+        const heightMax = bound(body.heightMax);
+        const city = text(body.city);
+        const education = text(body.education);
+        const income = text(body.income);
+        const verifiedOnly = body.verifiedOnly === true;
+        const viewer = viewerOf(await me(openid));
+        // Search may show swiped members again; only blocks and the gender rule apply.
+        let q = db
+          .selectFrom('users')
+          .selectAll()
+          .where('users.openid', '!=', openid)
+          .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]));
+        const other = oppositeGender(viewer.gender);
+        if (other) q = q.where('users.gender', 'in', [other, '']);
+        if (ageMin) q = q.where('users.age', '>=', ageMin);
+        if (ageMax) q = q.where('users.age', '<=', ageMax);
+        if (city) q = q.where('users.city', '=', city);
+        if (verifiedOnly) q = q.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
+        if (keyword && !/["\\]/.test(keyword)) q = q.where(sql<boolean>`users.profile like ${likePattern(keyword)} escape '\\'`);
+        const rows = await q.orderBy('users.create_time', 'desc').limit(500).execute();
+        const hidden = await hiddenFor(openid);
+        const found = rows.filter((r) => {
+          if (hidden.has(r.openid)) return false;
+          const p = parseProfile(r.profile);
+          const field = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+          if (keyword && !['nickname', 'city', 'occupation', 'bio'].some((k) => field(k).includes(keyword))) return false;
+          const height = Number(p.height) || 0;
+          if (heightMin && height < heightMin) return false;
+          if (heightMax && height > heightMax) return false;
+          if (education && field('education') !== education) return false;
+          if (income && field('income') !== income) return false;
+          return true;
+        });
+        return { users: found.slice(0, LIST_MAX).map(show) };
+      },
+    },
+    {
+      name: 'note/send',
+      auth: 'member',
+      body: bodySchema({ targetOpenid: str(64) }),
+      async handler({ openid, body }) {
+        await me(openid);
+        const to = await target(openid, body.targetOpenid);
+        const t = now();
+        const matchId = await matchIdBetween(db, openid, to);
+        if (matchId) return noteInMatch(openid, to, matchId, t);
+        return db.transaction().execute(async (tx) => {
+          const paid = await tx
+            .updateTable('users')
+            .set((eb) => ({ balance: eb('balance', '-', NOTE_COST) }))
+            .where('openid', '=', openid)
+            .where('balance', '>=', NOTE_COST)
+            .executeTakeFirst();
+          const balance = Number((await tx.selectFrom('users').select('balance').where('openid', '=', openid).executeTakeFirst())?.balance ?? 0);
+          if (Number(paid.numUpdatedRows) !== 1) {
+            return { code: 'BALANCE_NOT_ENOUGH', message: DISCOVERY_TEXTS.noteBalance(NOTE_COST), balance, cost: NOTE_COST };
+          }
+          const suffix = randomBytes(6).toString('hex');
+          await tx
+            .insertInto('transactions')
+            .values({ transaction_id: `tx_note_${t}_${suffix}`, openid, type: 'consume', amount: -NOTE_COST, balance_after: balance, desc: NOTE_TX_DESC, create_time: t })
+            .execute();
+          await tx.insertInto('notes').values({ note_id: `note_${t}_${suffix}`, from_openid: openid, to_openid: to, content: NOTE_TEXT, create_time: t }).execute();
+          return { ok: true, matched: false, free: false, balance, cost: NOTE_COST };
+        });
+      },
+    },
+  ];
+}

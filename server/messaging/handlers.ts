@@ -1,0 +1,272 @@
+// Matches, messages, reply suggestions, the paid contact handle and gifts. The caller is always the
+// session's member; the other side always comes from the match row, never from the request.
+import { randomBytes } from 'node:crypto';
+import { GIFT_LIST } from '@common/api';
+import { drawSuggestions } from '@common/suggestions';
+import type { ServiceConfig } from '../config';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
+import { bodySchema, str, type CallDef } from '../http/calls';
+import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
+import { publicUser } from '../profile/fields';
+import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
+import {
+  coolingState,
+  contentProblem,
+  giftRebate,
+  loadWordFilter,
+  MESSAGE_TEXTS as T,
+  previewOf,
+  SENDABLE_TYPES,
+  unlockPrice,
+  voiceSeconds,
+  type SendableType,
+} from './rules';
+import { newMessageId } from './seed-conversations';
+import {
+  appendMessage,
+  lastActivity,
+  markRead,
+  matchesOf,
+  matchOf,
+  otherSide,
+  recentMessages,
+  toMessageRecord,
+  unreadCounts,
+  type MatchRow,
+} from './store';
+
+/** The answer of one refresh holds at most this many of the latest messages. */
+export const HISTORY_LIMIT = 500;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The member's own contact handle, as written by the profile editor. */
+export function contactHandleOf(row: UserRow): string {
+  const profile = parseProfile(row.profile);
+  const v = profile.wechat ?? profile.contactWechat;
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+const newTransactionId = (now: number) => `tx_${now}_${randomBytes(6).toString('hex')}`;
+
+export interface MessagingDeps {
+  config: ServiceConfig;
+  db: Db;
+  users: UserRepository;
+}
+
+export function messagingCalls({ config, db: store, users }: MessagingDeps): CallDef[] {
+  const db = store.db;
+  const now = () => config.now();
+  const words = loadWordFilter(config.messaging.sensitiveWordsPath);
+
+  /** The caller's match, or a plain refusal that does not tell a stranger's match from a missing one. */
+  async function ownMatch(matchId: string, openid: string): Promise<MatchRow> {
+    const match = await matchOf(db, matchId, openid);
+    if (!match) throw new Refusal(T.noMatch, 404, 404);
+    return match;
+  }
+
+  async function blockedRefusal(openid: string, other: string): Promise<{ code: 'BLOCKED'; message: string } | null> {
+    const rows = await db
+      .selectFrom('blocks')
+      .select('blocker')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('blocker', '=', openid), eb('blocked', '=', other)]),
+          eb.and([eb('blocker', '=', other), eb('blocked', '=', openid)]),
+        ]),
+      )
+      .execute();
+    if (rows.length === 0) return null;
+    return { code: 'BLOCKED', message: rows.some((r) => r.blocker === openid) ? T.youBlocked : T.theyBlocked };
+  }
+
+  async function hasUnlocked(openid: string, matchId: string): Promise<boolean> {
+    const row = await db.selectFrom('contact_unlocks').select('match_id').where('openid', '=', openid).where('match_id', '=', matchId).executeTakeFirst();
+    return !!row;
+  }
+
+  const matchField = str(64);
+
+  return [
+    {
+      name: 'getMatchList',
+      auth: 'member',
+      body: bodySchema({}),
+      async handler({ openid }) {
+        const [matches, hidden, unread] = await Promise.all([matchesOf(db, openid), blockedIdsFor(db, openid), unreadCounts(db, openid)]);
+        const hiddenSet = new Set(hidden);
+        const visible = matches.filter((m) => !hiddenSet.has(otherSide(m, openid)));
+        const others = [...new Set(visible.map((m) => otherSide(m, openid)))];
+        const rows = others.length ? await db.selectFrom('users').selectAll().where('openid', 'in', others).execute() : [];
+        const byId = new Map(rows.map((r) => [r.openid, r]));
+        const t = now();
+        const entries = visible
+          .filter((m) => byId.has(otherSide(m, openid)))
+          .sort((x, y) => lastActivity(y) - lastActivity(x))
+          .map((m) => ({
+            matchId: m.match_id,
+            user: publicUser(rowToRecord(byId.get(otherSide(m, openid))!)),
+            lastMessage: m.last_message,
+            lastTime: lastActivity(m),
+            unreadCount: unread.get(m.match_id) ?? 0,
+            ...coolingState(lastActivity(m), t),
+          }));
+        return { matches: entries };
+      },
+    },
+    {
+      name: 'getMessages',
+      auth: 'member',
+      body: bodySchema({ matchId: matchField }, ['matchId']),
+      async handler({ openid, body }) {
+        const match = await ownMatch(text(body.matchId), openid);
+        const other = otherSide(match, openid);
+        if (await isBlockedEitherWay(db, openid, other)) throw new Refusal(T.hidden, 403, 403);
+        await markRead(db, match.match_id, openid);
+        const [rows, unlocked] = await Promise.all([recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
+        const answer: Record<string, unknown> = {
+          messages: rows.map(toMessageRecord),
+          contactUnlocked: unlocked,
+          cooled: coolingState(lastActivity(match), now()).cooled,
+        };
+        if (unlocked) {
+          const target = await users.byOpenid(other);
+          answer.contactWechat = target ? contactHandleOf(target) : '';
+        }
+        return answer;
+      },
+    },
+    {
+      name: 'sendMessage',
+      auth: 'member',
+      body: bodySchema({ matchId: matchField, toOpenid: str(64), content: { type: 'string' }, type: str(16), duration: { type: 'number' } }, [
+        'matchId',
+        'content',
+      ]),
+      async handler({ openid, body }) {
+        const type = (body.type === undefined || body.type === '' ? 'text' : body.type) as SendableType;
+        if (!SENDABLE_TYPES.includes(type)) throw new Refusal(T.badType);
+        const content = text(body.content);
+        const problem = contentProblem(type, content, config.messaging.dataUrlMaxChars);
+        if (problem) throw new Refusal(problem);
+        const match = await ownMatch(text(body.matchId), openid);
+        // The recipient is the other member of the match, whatever the client named.
+        const to = otherSide(match, openid);
+        const blocked = await blockedRefusal(openid, to);
+        if (blocked) return blocked;
+        if (type === 'text' && words.find(content)) return { code: 'SENSITIVE', message: T.sensitive };
+        const t = now();
+        const row = {
+          message_id: newMessageId(t),
+          match_id: match.match_id,
+          from_openid: openid,
+          to_openid: to,
+          content,
+          type,
+          duration: type === 'voice' ? voiceSeconds(body.duration) : null,
+          create_time: t,
+          read: 0,
+        };
+        await db.transaction().execute((tx) => appendMessage(tx, row, previewOf(type, content)));
+        return { messageId: row.message_id, record: toMessageRecord(row) };
+      },
+    },
+    {
+      name: 'ai/suggest',
+      auth: 'member',
+      body: bodySchema({ matchId: matchField, targetOpenid: str(64), messages: { type: 'array' } }),
+      async handler({ openid, body }) {
+        const count = Array.isArray(body.messages) ? body.messages.length : 0;
+        const targetId = text(body.targetOpenid);
+        let target: Record<string, unknown> | null = null;
+        if (targetId && !(await isBlockedEitherWay(db, openid, targetId))) {
+          const row = await users.byOpenid(targetId);
+          if (row) target = publicUser(rowToRecord(row));
+        }
+        return { suggestions: drawSuggestions(count, target) };
+      },
+    },
+    {
+      name: 'unlockContact',
+      auth: 'member',
+      body: bodySchema({ matchId: matchField }, ['matchId']),
+      async handler({ openid, body }) {
+        const match = await ownMatch(text(body.matchId), openid);
+        const other = otherSide(match, openid);
+        if (await isBlockedEitherWay(db, openid, other)) throw new Refusal(T.hidden, 403, 403);
+        const target = await users.byOpenid(other);
+        const contactWechat = target ? contactHandleOf(target) : '';
+        const t = now();
+        const result = await users.change(openid, async (me, tx) => {
+          const balance = Number(me.balance);
+          const done = await tx
+            .selectFrom('contact_unlocks')
+            .select('price')
+            .where('openid', '=', openid)
+            .where('match_id', '=', match.match_id)
+            .executeTakeFirst();
+          if (done) return { ok: true, alreadyUnlocked: true, price: Number(done.price), balance, contactWechat };
+          // Coins are never taken for a handle the other member has not written.
+          if (!contactWechat) throw new Refusal(T.noHandle);
+          const price = unlockPrice(Number(me.vip_level), Number(me.vip_expire), t);
+          if (balance < price) return { code: 'BALANCE_NOT_ENOUGH', message: T.noBalance, price, balance };
+          // The member's row is locked, so the check above and these writes cannot interleave with another spend.
+          await tx.insertInto('contact_unlocks').values({ openid, match_id: match.match_id, target_openid: other, price, create_time: t }).execute();
+          const after = balance - price;
+          await tx.updateTable('users').set({ balance: after }).where('openid', '=', openid).execute();
+          await tx
+            .insertInto('transactions')
+            .values({ transaction_id: newTransactionId(t), openid, type: 'consume', amount: -price, balance_after: after, desc: '解锁联系方式', create_time: t })
+            .execute();
+          return { ok: true, alreadyUnlocked: false, price, balance: after, contactWechat };
+        });
+        if (!result) throw new Refusal(T.noMatch, 404, 404);
+        return result;
+      },
+    },
+    {
+      name: 'match/sendGift',
+      auth: 'member',
+      body: bodySchema({ matchId: matchField, toOpenid: str(64), goodsId: str(64) }, ['matchId', 'goodsId']),
+      async handler({ openid, body }) {
+        const gift = GIFT_LIST.find((g) => g.id === body.goodsId);
+        if (!gift) throw new Refusal(T.noGift);
+        const match = await ownMatch(text(body.matchId), openid);
+        const to = otherSide(match, openid);
+        const blocked = await blockedRefusal(openid, to);
+        if (blocked) return blocked;
+        const rebate = giftRebate(gift.price);
+        const content = JSON.stringify({ goodsId: gift.id, title: gift.title, icon: gift.icon, price: gift.price, rebate });
+        const t = now();
+        return store.db.transaction().execute(async (tx) => {
+          // Both rows locked in id order, so two members gifting each other at once cannot deadlock.
+          let lock = tx.selectFrom('users').select(['openid', 'balance']).where('openid', 'in', [openid, to]).orderBy('openid');
+          if (store.dialect === 'postgres') lock = lock.forUpdate();
+          const rows = await lock.execute();
+          const me = rows.find((r) => r.openid === openid);
+          const them = rows.find((r) => r.openid === to);
+          if (!me || !them) throw new Refusal(T.noMatch, 404, 404);
+          const balance = Number(me.balance);
+          if (balance < gift.price) return { code: 'BALANCE_NOT_ENOUGH', message: T.noBalance, need: gift.price, balance };
+          const mine = balance - gift.price;
+          const theirs = Number(them.balance) + rebate;
+          await tx.updateTable('users').set({ balance: mine }).where('openid', '=', openid).execute();
+          await tx.updateTable('users').set({ balance: theirs }).where('openid', '=', to).execute();
+          await tx
+            .insertInto('transactions')
+            .values([
+              { transaction_id: newTransactionId(t), openid, type: 'gift', amount: -gift.price, balance_after: mine, desc: `送出礼物 ${gift.title}`, create_time: t },
+              { transaction_id: newTransactionId(t), openid: to, type: 'gift', amount: rebate, balance_after: theirs, desc: `收到礼物 ${gift.title}`, create_time: t },
+            ])
+            .execute();
+          const row = { message_id: newMessageId(t), match_id: match.match_id, from_openid: openid, to_openid: to, content, type: 'gift', duration: null, create_time: t, read: 0 };
+          await appendMessage(tx, row, previewOf('gift', content));
+          return { ok: true, messageId: row.message_id, balance: mine, record: toMessageRecord(row) };
+        });
+      },
+    },
+  ];
+}

@@ -1,0 +1,83 @@
+// Queries of matches and messages. Callers decide who may see what; this file only reads and writes.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { MessageRecord, MessageType } from '@common/records';
+import type { Database, MatchesTable, MessagesTable } from '../db/schema';
+
+type Q = Kysely<Database> | Transaction<Database>;
+export type MatchRow = Selectable<MatchesTable>;
+export type MessageRow = Selectable<MessagesTable>;
+
+export const otherSide = (m: MatchRow, openid: string): string => (m.openid_a === openid ? m.openid_b : m.openid_a);
+
+/** Last activity of a match: its last message, or the match itself while there is none. */
+export const lastActivity = (m: MatchRow): number => Number(m.last_time) || Number(m.create_time);
+
+export function toMessageRecord(row: MessageRow): MessageRecord {
+  const record: MessageRecord = {
+    messageId: row.message_id,
+    matchId: row.match_id,
+    fromOpenid: row.from_openid,
+    toOpenid: row.to_openid,
+    content: row.content,
+    type: row.type as MessageType,
+    createTime: Number(row.create_time),
+    read: Number(row.read) === 1,
+  };
+  if (row.type === 'voice' && row.duration != null) record.duration = Number(row.duration);
+  return record;
+}
+
+/** The match, only when `openid` is one of its two members. */
+export async function matchOf(q: Q, matchId: string, openid: string): Promise<MatchRow | undefined> {
+  if (!matchId || !openid) return undefined;
+  return q
+    .selectFrom('matches')
+    .selectAll()
+    .where('match_id', '=', matchId)
+    .where((eb) => eb.or([eb('openid_a', '=', openid), eb('openid_b', '=', openid)]))
+    .executeTakeFirst();
+}
+
+export async function matchesOf(q: Q, openid: string): Promise<MatchRow[]> {
+  return q
+    .selectFrom('matches')
+    .selectAll()
+    .where((eb) => eb.or([eb('openid_a', '=', openid), eb('openid_b', '=', openid)]))
+    .execute();
+}
+
+/** Unread messages addressed to `openid`, per match. */
+export async function unreadCounts(q: Q, openid: string): Promise<Map<string, number>> {
+  const rows = await q
+    .selectFrom('messages')
+    .select((eb) => ['match_id', eb.fn.countAll().as('n')])
+    .where('to_openid', '=', openid)
+    .where('read', '=', 0)
+    .groupBy('match_id')
+    .execute();
+  return new Map(rows.map((r) => [r.match_id, Number(r.n)]));
+}
+
+export async function markRead(q: Q, matchId: string, openid: string): Promise<void> {
+  await q.updateTable('messages').set({ read: 1 }).where('match_id', '=', matchId).where('to_openid', '=', openid).where('read', '=', 0).execute();
+}
+
+/** The latest `limit` messages of a match, oldest first. */
+export async function recentMessages(q: Q, matchId: string, limit: number): Promise<MessageRow[]> {
+  const rows = await q
+    .selectFrom('messages')
+    .selectAll()
+    .where('match_id', '=', matchId)
+    .orderBy('create_time', 'desc')
+    // ids carry their sending order within one millisecond
+    .orderBy('message_id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.reverse();
+}
+
+/** Stores a message and makes it the match's latest, in one transaction. */
+export async function appendMessage(q: Q, row: MessagesTable, preview: string): Promise<void> {
+  await q.insertInto('messages').values(row).execute();
+  await q.updateTable('matches').set({ last_message: preview, last_time: row.create_time }).where('match_id', '=', row.match_id).execute();
+}

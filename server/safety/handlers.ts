@@ -1,0 +1,123 @@
+// Blocking and reports. A block hides the two members from each other everywhere; a report waits for staff.
+import { randomBytes } from 'node:crypto';
+import type { ServiceConfig } from '../config';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
+import { bodySchema, str, type CallDef } from '../http/calls';
+import { rowToRecord } from '../account/users';
+import { publicUser } from '../profile/fields';
+
+export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
+export const REPORT_TARGET_TYPES = ['user', 'post'] as const;
+export const REPORT_CONTENT_MAX_CHARS = 200;
+
+export const SAFETY_TEXTS = {
+  noTarget: '请选择要操作的用户',
+  noUser: '用户不存在',
+  notSelf: '不能对自己操作',
+  badReason: '请选择举报原因',
+  badType: '举报对象无效',
+  tooLong: `补充说明最多${REPORT_CONTENT_MAX_CHARS}字`,
+  reportedToday: '今天已举报过该用户，我们会尽快核实',
+} as const;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const utcDay = (t: number): string => new Date(t).toISOString().slice(0, 10);
+
+export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
+  const db = store.db;
+  const now = () => config.now();
+
+  /** Another existing member named by the request. */
+  async function otherMember(openid: string, target: string): Promise<string> {
+    if (!target) throw new Refusal(SAFETY_TEXTS.noTarget);
+    if (target === openid) throw new Refusal(SAFETY_TEXTS.notSelf);
+    const row = await db.selectFrom('users').select('openid').where('openid', '=', target).executeTakeFirst();
+    if (!row) throw new Refusal(SAFETY_TEXTS.noUser, 404, 404);
+    return target;
+  }
+
+  const target = str(64);
+  return [
+    {
+      name: 'user/block',
+      auth: 'member',
+      body: bodySchema({ targetOpenid: target }, ['targetOpenid']),
+      async handler({ openid, body }) {
+        const blocked = await otherMember(openid, text(body.targetOpenid));
+        await db
+          .insertInto('blocks')
+          .values({ blocker: openid, blocked, create_time: now() })
+          .onConflict((oc) => oc.columns(['blocker', 'blocked']).doNothing())
+          .execute();
+        return { ok: true };
+      },
+    },
+    {
+      name: 'user/unblock',
+      auth: 'member',
+      body: bodySchema({ targetOpenid: target }, ['targetOpenid']),
+      async handler({ openid, body }) {
+        const blocked = text(body.targetOpenid);
+        if (!blocked) throw new Refusal(SAFETY_TEXTS.noTarget);
+        await db.deleteFrom('blocks').where('blocker', '=', openid).where('blocked', '=', blocked).execute();
+        return { ok: true };
+      },
+    },
+    {
+      name: 'user/blocked',
+      auth: 'member',
+      body: bodySchema({}),
+      async handler({ openid }) {
+        const blocks = await db.selectFrom('blocks').select(['blocked', 'create_time']).where('blocker', '=', openid).orderBy('create_time', 'desc').execute();
+        const ids = blocks.map((b) => b.blocked);
+        const rows = ids.length ? await db.selectFrom('users').selectAll().where('openid', 'in', ids).execute() : [];
+        const byId = new Map(rows.map((r) => [r.openid, r]));
+        // A block on an account that is gone stays listed, so it can still be lifted.
+        const users = ids.map((id) => {
+          const row = byId.get(id);
+          return row ? publicUser(rowToRecord(row)) : { openid: id };
+        });
+        return { users };
+      },
+    },
+    {
+      name: 'report/submit',
+      auth: 'member',
+      body: bodySchema(
+        { targetOpenid: target, targetType: str(16), targetId: str(64), reason: str(32), content: str(4 * REPORT_CONTENT_MAX_CHARS) },
+        ['targetOpenid', 'reason'],
+      ),
+      async handler({ openid, body }) {
+        const reported = await otherMember(openid, text(body.targetOpenid));
+        const targetType = body.targetType === undefined ? 'user' : body.targetType;
+        if (!(REPORT_TARGET_TYPES as readonly unknown[]).includes(targetType)) throw new Refusal(SAFETY_TEXTS.badType);
+        const reason = text(body.reason);
+        if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw new Refusal(SAFETY_TEXTS.badReason);
+        const content = text(body.content);
+        if ([...content].length > REPORT_CONTENT_MAX_CHARS) throw new Refusal(SAFETY_TEXTS.tooLong);
+        const t = now();
+        const reportId = `rp_${randomBytes(10).toString('hex')}`;
+        // The unique (reporter, target, day) key makes the once-a-day rule hold under concurrent requests too.
+        const res = await db
+          .insertInto('reports')
+          .values({
+            report_id: reportId,
+            reporter: openid,
+            target_openid: reported,
+            target_type: targetType as string,
+            target_id: text(body.targetId),
+            reason,
+            content,
+            day: utcDay(t),
+            status: 'pending',
+            create_time: t,
+          })
+          .onConflict((oc) => oc.columns(['reporter', 'target_openid', 'day']).doNothing())
+          .executeTakeFirst();
+        if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(SAFETY_TEXTS.reportedToday, 409, 409);
+        return { ok: true, reportId };
+      },
+    },
+  ];
+}
