@@ -33,7 +33,7 @@ test('two members like each other in their own browsers and both get the match',
   await aSide.page.screenshot({ path: 'test-results/shots/service-match.png' });
 
   await bSide.page.goto('/#/pages/message/index');
-  await expect(bSide.page.getByText(a.nickname)).toBeVisible();
+  await expect(bSide.page.getByLabel('匹配列表').getByText(a.nickname, { exact: true })).toBeVisible();
   await bSide.context.close();
   await aSide.context.close();
 });
@@ -46,30 +46,30 @@ test('matched members chat in their own browsers; a block stops the conversation
   await apiCall(request, b, 'swipeUser', { targetOpenid: a.openid, action: 'like' });
 
   const aSide = await openAs(browser, a, '/#/pages/message/index');
-  await aSide.page.getByText(b.nickname).click();
+  await aSide.page.getByLabel('匹配列表').getByText(b.nickname, { exact: true }).click();
   await expect(aSide.page).toHaveURL(/#\/pages\/chat\/index/);
   const hello = `你好，我是${a.nickname}`;
   await aSide.page.getByPlaceholder('说点什么吧...').fill(hello);
   await aSide.page.getByRole('button', { name: '发送' }).click();
 
   const bSide = await openAs(browser, b, '/#/pages/message/index');
-  await bSide.page.getByText(b.nickname === a.nickname ? '' : a.nickname).click();
-  await expect(bSide.page.getByText(hello)).toBeVisible({ timeout: 8000 });
+  await bSide.page.getByLabel('匹配列表').getByText(a.nickname, { exact: true }).click();
+  await expect(bSide.page.getByRole('log', { name: '聊天记录' }).getByText(hello)).toBeVisible({ timeout: 8000 });
 
   const reply = '你好呀，很高兴认识你';
   await bSide.page.getByPlaceholder('说点什么吧...').fill(reply);
   await bSide.page.getByRole('button', { name: '发送' }).click();
-  await expect(aSide.page.getByText(reply)).toBeVisible({ timeout: 8000 });
+  await expect(aSide.page.getByRole('log', { name: '聊天记录' }).getByText(reply)).toBeVisible({ timeout: 8000 });
   await aSide.page.screenshot({ path: 'test-results/shots/service-chat.png' });
 
-  await bSide.page.getByRole('button', { name: '更多' }).click();
+  await bSide.page.getByRole('button', { name: '更多', exact: true }).click();
   await bSide.page.getByRole('button', { name: '拉黑该用户' }).click();
   await bSide.page.getByRole('dialog').getByRole('button', { name: '拉黑' }).click();
   await expect(bSide.page.getByText('已拉黑')).toBeVisible();
 
   await aSide.page.getByPlaceholder('说点什么吧...').fill('还在吗？');
   await aSide.page.getByRole('button', { name: '发送' }).click();
-  await expect(aSide.page.getByText(/拉黑/).first()).toBeVisible();
+  await expect(aSide.page.getByText('对方已拒收你的消息')).toBeVisible();
   await aSide.context.close();
   await bSide.context.close();
 });
