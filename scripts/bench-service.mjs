@@ -1,13 +1,18 @@
 // Load test of the service on loopback: a throwaway SQLite folder, one member registered through the API,
-// then `login` and `getProfile` under 50 connections. Exits non-zero when a budget is missed.
+// then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
+// the database, and `getRecommendUsers` and `swipeUser` over them. Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
+/** Per-call budgets where they differ from the default. */
+const BUDGETS = { getRecommendUsers: { minRps: 1000, maxP99Ms: 20 } };
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 
@@ -78,14 +83,64 @@ async function waitReady() {
   throw new Error('service did not start within 30 s');
 }
 
-function run(name, token) {
+/** Members straight into the table in one transaction: both genders, ages 18-60, joined over a year. */
+function generateMembers(n) {
+  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
+  file.pragma('busy_timeout = 5000');
+  const insert = file.prepare(
+    `insert into users (openid, phone, password_hash, profile, gender, age, city, create_time, onboard_completed, onboard_step, verified, verify_name)
+     values (?, null, null, ?, ?, ?, ?, ?, 1, 30, ?, ?)`,
+  );
+  const cities = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '武汉'];
+  const jobs = ['教师', '医生', '设计师', '工程师', '律师', '会计', '产品经理', '摄影师'];
+  const now = Date.now();
+  const ids = [];
+  let seed = 7;
+  const rand = (k) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % k;
+  };
+  file.transaction(() => {
+    for (let i = 0; i < n; i += 1) {
+      const openid = `bench_${i}`;
+      const gender = i % 2 ? 'female' : 'male';
+      const age = 18 + rand(43);
+      const city = cities[rand(cities.length)];
+      const verified = rand(4) === 0 ? 1 : 0;
+      const profile = {
+        nickname: `会员${i}`,
+        avatar: `/uploads/${String(i).padStart(32, '0')}.jpg`,
+        gender,
+        age,
+        height: 150 + rand(40),
+        city,
+        occupation: jobs[rand(jobs.length)],
+        education: 'bachelor',
+        income: '10-15万',
+        bio: '认真生活，期待遇见对的人。',
+        hobbyTags: ['旅行', '读书', '电影'],
+        photos: [],
+        matePreference: { ageRange: [18, 47], heightRange: [150, 200], city: '' },
+      };
+      insert.run(openid, JSON.stringify(profile), gender, age, city, now - rand(365) * 86_400_000 - rand(86_400_000), verified, verified);
+      if (gender === 'female') ids.push(openid);
+    }
+  })();
+  // A running service checkpoints as it goes; start from that state rather than a huge write-ahead log.
+  file.pragma('wal_checkpoint(TRUNCATE)');
+  file.pragma('optimize');
+  file.close();
+  return ids;
+}
+
+function run(name, token, body = () => '{}') {
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url: `${base}/api/${name}`,
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: '{}',
+        requests: [{ setupRequest: (req) => ({ ...req, body: body() }) }],
         connections: CONNECTIONS,
         duration: DURATION_S,
       },
@@ -103,18 +158,35 @@ try {
   await call('login', {}, token);
 
   console.log(`service on ${base}, ${CONNECTIONS} connections, ${DURATION_S} s per call`);
-  console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms, no errors`);
-  for (const name of ['login', 'getProfile']) {
-    const r = await run(name, token);
+  console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms (getRecommendUsers ${BUDGETS.getRecommendUsers.maxP99Ms} ms), no errors`);
+  const report = (name, r, label = name) => {
+    const budget = BUDGETS[name] ?? BUDGET;
     const rps = r.requests.average;
     const p99 = r.latency.p99;
     const bad = r.non2xx + r.errors + r.timeouts;
-    const ok = rps >= BUDGET.minRps && p99 <= BUDGET.maxP99Ms && bad === 0;
+    const ok = rps >= budget.minRps && p99 <= budget.maxP99Ms && bad === 0;
     if (!ok) failed = true;
     console.log(
-      `${name.padEnd(10)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  mean ${r.latency.average.toFixed(1)} ms  errors ${bad}  ${ok ? 'ok' : 'OVER BUDGET'}`,
+      `${label.padEnd(34)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  mean ${r.latency.average.toFixed(1)} ms  errors ${bad}  ${ok ? 'ok' : 'OVER BUDGET'}`,
     );
-  }
+  };
+  for (const name of ['login', 'getProfile']) report(name, await run(name, token));
+
+  const started = Date.now();
+  const women = generateMembers(MEMBERS);
+  console.log(`${MEMBERS} members generated in ${Date.now() - started} ms`);
+  const viewer = await call('registerBySms', { phone: '13900000002', smsCode: (await call('sendSms', { phone: '13900000002' })).devCode, password: 'bench123' });
+  await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, viewer.token);
+  await call('onboard/complete', {}, viewer.token);
+  report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'));
+  let next = 0;
+  // Distinct targets, mostly passes (never limited) with a like now and then (limited after 20).
+  const swipeBody = () => {
+    next += 1;
+    return JSON.stringify({ targetOpenid: women[next % women.length], action: next % 10 === 0 ? 'like' : 'pass' });
+  };
+  report('swipeUser', await run('swipeUser', viewer.token, swipeBody));
+  report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'), 'getRecommendUsers (after the swipes)');
 } catch (e) {
   failed = true;
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);

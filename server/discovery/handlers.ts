@@ -11,6 +11,7 @@ import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '..
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
+import { newMessageId } from '../messaging/seed-conversations';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import {
@@ -84,14 +85,18 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
     return new Set(await blockedIdsFor(db, openid));
   }
 
+  async function keptPicks(openid: string, day: string): Promise<string[] | undefined> {
+    const kept = await db.selectFrom('daily_picks').select('picks').where('openid', '=', openid).where('day', '=', day).executeTakeFirst();
+    if (!kept) return undefined;
+    const ids: unknown = JSON.parse(kept.picks);
+    return Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
+  }
+
   /** Today's picks: chosen once a day from the member's candidates, then kept. */
   async function picksOf(row: UserRow, t: number): Promise<string[]> {
     const day = utcDay(t);
-    const kept = await db.selectFrom('daily_picks').select('picks').where('openid', '=', row.openid).where('day', '=', day).executeTakeFirst();
-    if (kept) {
-      const ids: unknown = JSON.parse(kept.picks);
-      return Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
-    }
+    const kept = await keptPicks(row.openid, day);
+    if (kept) return kept;
     const pool = await recommend(db, viewerOf(row), 50);
     const picks = dailyOrder(
       pool.map((r) => r.openid),
@@ -104,12 +109,12 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
       .onConflict((oc) => oc.columns(['openid', 'day']).doNothing())
       .execute();
     // Of two first requests racing, the stored one wins.
-    return picksOf(row, t);
+    return (await keptPicks(row.openid, day)) ?? picks;
   }
 
   /** Sends the note as a chat message inside an existing match. */
   async function noteInMatch(openid: string, to: string, matchId: string, t: number) {
-    const messageId = `msg_${randomBytes(12).toString('hex')}`;
+    const messageId = newMessageId(t);
     await db.transaction().execute((tx) =>
       appendMessage(tx, { message_id: messageId, match_id: matchId, from_openid: openid, to_openid: to, content: NOTE_TEXT, type: 'text', duration: null, create_time: t, read: 0 }, NOTE_TEXT),
     );
