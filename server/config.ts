@@ -13,6 +13,8 @@ export interface ScryptParams {
 export interface ServiceConfig {
   nodeEnv: string;
   port: number;
+  /** Processes sharing the port; more than one needs a database every process can reach (SQLite file or PostgreSQL). */
+  workers: number;
   host: string;
   /** SQLite file, uploads and the default release manifest live here. */
   dataDir: string;
@@ -92,6 +94,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   return {
     nodeEnv: text(env, 'NODE_ENV', 'development'),
     port: int(env, 'PORT', 8080),
+    workers: Math.max(1, int(env, 'WORKERS', 1)),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),

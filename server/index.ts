@@ -1,15 +1,38 @@
-// Entry point: settings from the environment, then listen.
+// Entry point: settings from the environment, then listen — in one process, or in WORKERS processes sharing the port.
+import cluster from 'node:cluster';
 import { loadConfig } from './config';
 import { buildApp } from './app';
 
 const config = loadConfig();
-const app = await buildApp(config);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+
+if (config.workers > 1 && cluster.isPrimary) {
+  // Migrations, seeding and the first staff password happen once, before any worker starts.
+  await (await buildApp(config)).close();
+  let stopping = false;
+  for (let i = 0; i < config.workers; i += 1) cluster.fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
   });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    });
+  }
+} else {
+  const app = await buildApp(config);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  await app.listen({ port: config.port, host: config.host });
 }
-await app.listen({ port: config.port, host: config.host });

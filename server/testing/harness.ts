@@ -54,15 +54,18 @@ export async function startService(kind: DbKind, env: Record<string, string> = {
   });
   let clock = Date.now();
   config.now = () => clock;
-  let schema = '';
+  // Each service gets a database of its own: schemas in one database would share the catalogue, and
+  // another file dropping its schema can break a migration that is reading the catalogue at that moment.
+  let dbName = '';
   let admin: pg.Client | null = null;
   if (kind === 'postgres') {
-    schema = `t_${randomBytes(6).toString('hex')}`;
+    dbName = `t_${randomBytes(6).toString('hex')}`;
     admin = new pg.Client({ connectionString: testDatabaseUrl() });
     await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    config.databaseUrl = testDatabaseUrl();
-    config.databaseSchema = schema;
+    await admin.query(`create database ${dbName}`);
+    const url = new URL(testDatabaseUrl());
+    url.pathname = `/${dbName}`;
+    config.databaseUrl = url.toString();
   }
   tweak?.(config);
   let app: FastifyInstance;
@@ -71,7 +74,7 @@ export async function startService(kind: DbKind, env: Record<string, string> = {
     await app.ready();
   } catch (e) {
     if (admin) {
-      await admin.query(`drop schema if exists ${schema} cascade`);
+      await admin.query(`drop database if exists ${dbName} with (force)`);
       await admin.end();
     }
     rmSync(dataDir, { recursive: true, force: true });
@@ -121,7 +124,7 @@ export async function startService(kind: DbKind, env: Record<string, string> = {
     async close() {
       await app.close();
       if (admin) {
-        await admin.query(`drop schema ${schema} cascade`);
+        await admin.query(`drop database if exists ${dbName} with (force)`);
         await admin.end();
       }
       rmSync(dataDir, { recursive: true, force: true });
