@@ -44,6 +44,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     SCRYPT_N: '1024',
     SMS_PROVIDER: 'dev',
     RATE_LIMIT_PER_ADDRESS: '1000000',
+    WORKERS: process.env.WORKERS ?? '1',
   },
 });
 
@@ -157,7 +158,7 @@ try {
   const { token } = await call('registerBySms', { phone, smsCode: devCode, password: 'bench123' });
   await call('login', {}, token);
 
-  console.log(`service on ${base}, ${CONNECTIONS} connections, ${DURATION_S} s per call`);
+  console.log(`service on ${base} (${process.env.WORKERS ?? 1} process(es); WORKERS=N for more), ${CONNECTIONS} connections, ${DURATION_S} s per call`);
   console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms (getRecommendUsers ${BUDGETS.getRecommendUsers.maxP99Ms} ms), no errors`);
   const report = (name, r, label = name) => {
     const budget = BUDGETS[name] ?? BUDGET;
