@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calcCompat, dedupe, UserCard, type UserCardHandle } from './index';
@@ -102,6 +102,29 @@ describe('UserCard gesture', () => {
     drag(card, 90);
     act(() => void vi.advanceTimersByTime(300));
     expect(onSwipe.mock.calls).toEqual([['pass'], ['like']]);
+  });
+
+  it('captures the pointer for the drag, and still swipes where capture is refused', () => {
+    const capture = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'setPointerCapture', { configurable: true, value: capture });
+    try {
+      const first = renderCard();
+      drag(first.card, 120);
+      expect(capture).toHaveBeenCalledWith(1);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(first.onSwipe).toHaveBeenCalledExactlyOnceWith('like');
+
+      capture.mockImplementation(() => {
+        throw new DOMException('no such pointer', 'NotFoundError');
+      });
+      cleanup();
+      const second = renderCard();
+      drag(second.card, -120);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(second.onSwipe).toHaveBeenCalledExactlyOnceWith('pass');
+    } finally {
+      delete (HTMLElement.prototype as { setPointerCapture?: unknown }).setPointerCapture;
+    }
   });
 
   it('ignores buttons other than the main mouse button', () => {

@@ -163,6 +163,12 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
     s.startX = e.clientX;
     s.offset = 0;
     s.pointerId = e.pointerId ?? null;
+    // Captured, the pointer stays on the card: no over/out churn (and hover restyling) across its children while dragging.
+    try {
+      if (s.pointerId !== null) cardRef.current?.setPointerCapture?.(s.pointerId);
+    } catch {
+      // a pointer that is already gone cannot be captured; the window listeners still follow it
+    }
     // followed on the whole window, so a drag that leaves the card still ends on release
     const mine = (ev: PointerEvent) => s.pointerId === null || ev.pointerId === undefined || ev.pointerId === s.pointerId;
     const move = (ev: PointerEvent) => {
