@@ -190,6 +190,24 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await h.call('getProfile', {}, { token: busy.token })).status).toBe(200);
   });
 
+  it('writes the sliding expiry at most once a minute per session, and still slides it', async () => {
+    const m = await h.register();
+    const { db } = h.app.services.db;
+    const expiry = async () => Number((await db.selectFrom('sessions').select('expire_time').where('token_hash', '=', sha256Hex(m.token)).executeTakeFirstOrThrow()).expire_time);
+    const ttl = h.config.sessionTtlMs;
+    const start = await expiry();
+    h.advance(59_000);
+    expect((await h.call('getProfile', {}, { token: m.token })).status).toBe(200);
+    expect(await expiry()).toBe(start);
+    h.advance(1_000);
+    expect((await h.call('getProfile', {}, { token: m.token })).status).toBe(200);
+    const slid = await expiry();
+    expect(slid).toBe(h.config.now() + ttl);
+    h.advance(30_000);
+    await h.call('getProfile', {}, { token: m.token });
+    expect(await expiry()).toBe(slid);
+  });
+
   it('takes identity from the token only: a disagreeing x-openid is refused', async () => {
     const a = await h.register();
     const b = await h.register();

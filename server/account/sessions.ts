@@ -1,5 +1,6 @@
 // Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use.
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import { newToken, sha256Hex } from './secrets';
 
 /** Renew at most once a minute, so busy clients do not write on every call. */
@@ -8,11 +9,17 @@ const RENEW_STEP_MS = 60_000;
 export type SessionLookup = { state: 'ok'; openid: string } | { state: 'missing' } | { state: 'invalid' };
 
 export class SessionStore {
+  // Every member call looks its session up.
+  private readonly find: (hash: string) => Promise<{ openid: string; expire_time: number }[]>;
+
   constructor(
     private readonly store: Db,
     private readonly ttlMs: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const { db } = store;
+    this.find = prepared(db, 1, (hash) => db.selectFrom('sessions').select(['openid', 'expire_time']).where('token_hash', '=', hash));
+  }
 
   async create(openid: string): Promise<string> {
     const token = newToken();
@@ -29,7 +36,7 @@ export class SessionStore {
     if (!token) return { state: 'missing' };
     if (token.length > 200) return { state: 'invalid' };
     const hash = sha256Hex(token);
-    const row = await this.store.db.selectFrom('sessions').select(['openid', 'expire_time']).where('token_hash', '=', hash).executeTakeFirst();
+    const [row] = await this.find(hash);
     const now = this.now();
     if (!row || Number(row.expire_time) <= now) return { state: 'invalid' };
     const renewed = now + this.ttlMs;

@@ -4,6 +4,7 @@ import { ACCOUNT_FIELDS } from '@common/profile';
 import type { UserRecord } from '@common/records';
 import type { Database, UsersTable } from '../db/schema';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 
 export type UserRow = Selectable<UsersTable>;
 type Q = Kysely<Database> | Transaction<Database>;
@@ -24,27 +25,52 @@ export function parseProfile(text: string): Record<string, unknown> {
   }
 }
 
-/** The member's record as the client knows it. */
-export function rowToRecord(row: UserRow): UserRecord {
+/** The columns of what another member may see of a row (the profile is filtered further by `publicUser()`). */
+export const PUBLIC_COLUMNS = [
+  'openid',
+  'profile',
+  'vip_expire',
+  'vip_level',
+  'verify_name',
+  'verify_name_time',
+  'verify_face',
+  'verify_face_time',
+  'verify_edu',
+  'verify_edu_time',
+  'verify_edu_method',
+  'verified',
+  'onboard_completed',
+  'create_time',
+] as const;
+export type PublicRow = Pick<UserRow, (typeof PUBLIC_COLUMNS)[number]>;
+
+/** The record made of the public columns only; lists of other members need no more. */
+export function publicRowToRecord(row: PublicRow): Record<string, unknown> {
   // Filled in place: a spread followed by many fields is an order of magnitude slower, and lists are hot.
   const out = parseProfile(row.profile);
   out.openid = row.openid;
-  out.phone = row.phone ?? '';
-  out.balance = num(row.balance);
   out.vipExpire = num(row.vip_expire);
   out.vipLevel = num(row.vip_level);
   out.verifyName = num(row.verify_name) ? 1 : 0;
   out.verifyNameTime = num(row.verify_name_time);
   out.verifyFace = num(row.verify_face) ? 1 : 0;
   out.verifyFaceTime = num(row.verify_face_time);
-  out.verifyFaceScore = num(row.verify_face_score);
   out.verifyEdu = num(row.verify_edu) ? 1 : 0;
   out.verifyEduTime = num(row.verify_edu_time);
   out.verifyEduMethod = (row.verify_edu_method as UserRecord['verifyEduMethod']) ?? null;
   out.verified = num(row.verified) === 1;
   out.onboardCompleted = num(row.onboard_completed) === 1;
-  out.onboardStep = num(row.onboard_step);
   out.createTime = num(row.create_time);
+  return out;
+}
+
+/** The member's record as the client knows it. */
+export function rowToRecord(row: UserRow): UserRecord {
+  const out = publicRowToRecord(row);
+  out.phone = row.phone ?? '';
+  out.balance = num(row.balance);
+  out.verifyFaceScore = num(row.verify_face_score);
+  out.onboardStep = num(row.onboard_step);
   return out as UserRecord;
 }
 
@@ -102,13 +128,20 @@ export function newUserRow({ record, passwordHash, isSeed }: NewUser): UsersTabl
 }
 
 export class UserRepository {
-  constructor(private readonly store: Db) {}
+  // Most calls start by reading the caller's row.
+  private readonly one: (openid: string) => Promise<UserRow[]>;
+
+  constructor(private readonly store: Db) {
+    const { db } = store;
+    this.one = prepared(db, 1, (openid) => db.selectFrom('users').selectAll().where('openid', '=', openid));
+  }
 
   get db(): Kysely<Database> {
     return this.store.db;
   }
 
   async byOpenid(openid: string, q: Q = this.db): Promise<UserRow | undefined> {
+    if (q === this.db) return (await this.one(openid))[0];
     return q.selectFrom('users').selectAll().where('openid', '=', openid).executeTakeFirst();
   }
 

@@ -3,8 +3,8 @@
 // bounded window of the newest rows, then scored, so the cost does not grow with the member count.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
-import { parseProfile, type UserRow } from '../account/users';
-import { blockedIdsFor } from '../safety/blocks';
+import { parseProfile, PUBLIC_COLUMNS, type PublicRow, type UserRow } from '../account/users';
+import { prepared } from '../db/prepared';
 import { oppositeGender, preferenceOf, scoreCandidate } from './rules';
 
 /** What scoring reads: all of it in the discovery index, so the window is read without touching the rows. */
@@ -22,29 +22,74 @@ export function viewerOf(row: UserRow): Viewer {
   return { openid: row.openid, gender: row.gender, profile: parseProfile(row.profile) };
 }
 
-/** The rows the viewer may be shown at all, before any age condition. */
-export async function eligible(db: Kysely<Database>, viewer: Viewer): Promise<(gender: string | null) => Q> {
-  const blocked = await blockedIdsFor(db, viewer.openid);
-  const me = viewer.openid;
-  return (gender) => {
-    let q = db
-      .selectFrom('users')
-      .select([...LIGHT])
-      .where('users.openid', '!=', me)
-      .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
-      .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('swipes').select('swipes.to_openid').where('swipes.from_openid', '=', me).whereRef('swipes.to_openid', '=', 'users.openid'))),
-      )
-      .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_a', '=', me).whereRef('matches.openid_b', '=', 'users.openid'))),
-      )
-      .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_b', '=', me).whereRef('matches.openid_a', '=', 'users.openid'))),
-      );
-    if (gender !== null) q = q.where('users.gender', '=', gender);
-    if (blocked.length) q = q.where('users.openid', 'not in', blocked);
-    return q;
-  };
+// `age + 0` keeps the planner on the discovery index (gender, create_time, …): newest first, no sort of every match.
+const AGE = sql<number>`users.age + 0`;
+
+/** The newest eligible rows of one gender (or of any), inside or outside an age range. */
+type Window = (me: string, gender: string, lo: number, hi: number, limit: number) => Promise<Light[]>;
+
+/** Only rows the viewer may be shown at all: not the viewer, finished or seed, never swiped, matched or blocked. */
+function eligible(q: Q, me: never): Q {
+  return q
+    .where('users.openid', '!=', me)
+    .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes').select('swipes.to_openid').where('swipes.from_openid', '=', me).whereRef('swipes.to_openid', '=', 'users.openid'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_a', '=', me).whereRef('matches.openid_b', '=', 'users.openid'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_b', '=', me).whereRef('matches.openid_a', '=', 'users.openid'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker').where('blocks.blocker', '=', me).whereRef('blocks.blocked', '=', 'users.openid'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker').where('blocks.blocked', '=', me).whereRef('blocks.blocker', '=', 'users.openid'))));
+}
+
+function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): Window {
+  // The age test comes before the lookups of other tables: most rows of a window fail it.
+  const ages = (q: Q, lo: never, hi: never) =>
+    inside ? q.where(AGE, '>=', lo).where(AGE, '<=', hi) : q.where((eb) => eb.or([eb(AGE, '<', lo), eb(AGE, '>', hi)]));
+  const newest = (q: Q, limit: never) => q.orderBy('users.create_time', 'desc').limit(limit);
+  const rows = () => db.selectFrom('users').select([...LIGHT]);
+  if (byGender) {
+    return prepared<[string, string, number, number, number], Light>(db, 5, (me, gender, lo, hi, limit) =>
+      newest(eligible(ages(rows().where('users.gender', '=', gender), lo, hi), me), limit),
+    );
+  }
+  const run = prepared<[string, number, number, number], Light>(db, 4, (me, lo, hi, limit) => newest(eligible(ages(rows(), lo, hi), me), limit));
+  return (me, _gender, lo, hi, limit) => run(me, lo, hi, limit);
+}
+
+/** Longest id list whose query is kept; longer ones are built each time. */
+const KEPT_LIST_MAX = 64;
+
+interface Queries {
+  windows: Record<'inside' | 'outside', Record<'one' | 'any', Window>>;
+  rowsByCount: Map<number, (...ids: string[]) => Promise<PublicRow[]>>;
+}
+
+const kept = new WeakMap<Kysely<Database>, Queries>();
+
+function queriesOf(db: Kysely<Database>): Queries {
+  let q = kept.get(db);
+  if (!q) {
+    q = {
+      windows: {
+        inside: { one: windowQuery(db, true, true), any: windowQuery(db, false, true) },
+        outside: { one: windowQuery(db, true, false), any: windowQuery(db, false, false) },
+      },
+      rowsByCount: new Map(),
+    };
+    kept.set(db, q);
+  }
+  return q;
+}
+
+/** The public columns of these members, in no particular order. */
+async function rowsOf(db: Kysely<Database>, ids: string[]): Promise<PublicRow[]> {
+  if (ids.length > KEPT_LIST_MAX) return db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', ids).execute();
+  const byCount = queriesOf(db).rowsByCount;
+  let run = byCount.get(ids.length);
+  if (!run) {
+    run = prepared<string[], PublicRow>(db, ids.length, (...slots) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', slots));
+    byCount.set(ids.length, run);
+  }
+  return run(...ids);
 }
 
 /** Genders the viewer is shown, each read on its own so the discovery index serves the order. */
@@ -53,8 +98,8 @@ function gendersFor(viewer: Viewer): (string | null)[] {
   return other ? [other, ''] : [null];
 }
 
-async function newest(base: (g: string | null) => Q, genders: (string | null)[], limit: number, where: (q: Q) => Q): Promise<Light[]> {
-  const parts = await Promise.all(genders.map((g) => where(base(g)).orderBy('users.create_time', 'desc').limit(limit).execute()));
+async function newest(windows: Record<'one' | 'any', Window>, me: string, genders: (string | null)[], lo: number, hi: number, limit: number): Promise<Light[]> {
+  const parts = await Promise.all(genders.map((g) => (g === null ? windows.any(me, '', lo, hi, limit) : windows.one(me, g, lo, hi, limit))));
   return parts.flat().sort((a, b) => Number(b.create_time) - Number(a.create_time)).slice(0, limit);
 }
 
@@ -62,22 +107,20 @@ async function newest(base: (g: string | null) => Q, genders: (string | null)[],
  * The best `count` candidates: the newest ones inside the preferred ages first; older-or-younger ones
  * only fill up when the range runs short.
  */
-export async function recommend(db: Kysely<Database>, viewer: Viewer, count: number): Promise<UserRow[]> {
+export async function recommend(db: Kysely<Database>, viewer: Viewer, count: number): Promise<PublicRow[]> {
   const pref = preferenceOf(viewer.profile);
-  const base = await eligible(db, viewer);
+  const { windows } = queriesOf(db);
   const genders = gendersFor(viewer);
   const window = Math.max(count * 3, 30);
   const lo = pref.lowest;
   const hi = Math.min(pref.highest, 1000);
-  // `age + 0` keeps the planner on the discovery index (gender, create_time, …): newest first, no sort of every match.
-  const age = sql<number>`users.age + 0`;
-  const rows = await newest(base, genders, window, (q) => q.where(age, '>=', lo).where(age, '<=', hi));
+  const rows = await newest(windows.inside, viewer.openid, genders, lo, hi, window);
   if (rows.length < count) {
-    const outside = await newest(base, genders, window, (q) => q.where((eb) => eb.or([eb(age, '<', lo), eb(age, '>', hi)])));
+    const outside = await newest(windows.outside, viewer.openid, genders, lo, hi, window);
     rows.push(...outside);
   }
   if (!rows.length) return [];
-  // Profiles are read only when there are tags to look for, whole rows only for the answer.
+  // Profiles are read only when there are tags to look for, the public columns only for the answer.
   const profiles = pref.excludeTags.length
     ? new Map((await db.selectFrom('users').select(['openid', 'profile']).where('openid', 'in', rows.map((r) => r.openid)).execute()).map((r) => [r.openid, r.profile]))
     : null;
@@ -86,6 +129,6 @@ export async function recommend(db: Kysely<Database>, viewer: Viewer, count: num
     .sort((a, b) => b.score - a.score || Number(b.row.create_time) - Number(a.row.create_time))
     .slice(0, count)
     .map((s) => s.row.openid);
-  const full = new Map((await db.selectFrom('users').selectAll().where('openid', 'in', best).execute()).map((r) => [r.openid, r]));
-  return best.map((id) => full.get(id)).filter((r): r is UserRow => !!r);
+  const full = new Map((await rowsOf(db, best)).map((r) => [r.openid, r]));
+  return best.map((id) => full.get(id)).filter((r): r is PublicRow => !!r);
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankUser, type UserRecord } from '@common/records';
 import { databases, startService, type Harness } from '../testing/harness';
+import { rowToRecord } from '../account/users';
+import { publicUser } from '../profile/fields';
 import { DISCOVERY_TEXTS, NOTE_TEXT } from './rules';
 
 const DAY = 86_400_000;
@@ -249,6 +251,18 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect((await data('getRecommendUsers', { count: 3 }, me.token)).users).toHaveLength(3);
       const user = (await data('getRecommendUsers', { count: 1 }, me.token)).users[0];
       for (const secret of ['phone', 'balance', 'idcard', 'realname']) expect(user).not.toHaveProperty(secret);
+    });
+
+    it('show both genders to a member who gave none, each as the same public record other lists show', async () => {
+      const me = await member({ gender: '', matePreference: { ageRange: [90, 92], heightRange: [150, 190], city: '' } });
+      const [woman] = await people(1, { age: 91, bio: '喜欢爬山' });
+      const [man] = await people(1, { gender: 'male', age: 90 });
+      await db().updateTable('users').set({ verify_face: 1, verify_face_time: 1234, verify_face_score: 88, vip_expire: 5678, vip_level: 2, balance: 99 }).where('openid', '=', man).execute();
+      const shown = (await data('getRecommendUsers', { count: 2 }, me.token)).users;
+      expect(ids(shown).sort()).toEqual([woman, man].sort());
+      const rows = await db().selectFrom('users').selectAll().where('openid', 'in', [woman, man]).execute();
+      for (const row of rows) expect(shown.find((u: { openid: string }) => u.openid === row.openid)).toEqual(publicUser(rowToRecord(row)));
+      expect(shown.find((u: { openid: string }) => u.openid === man)).toMatchObject({ verifyFace: 1, verifyFaceTime: 1234, vipExpire: 5678, vipLevel: 2 });
     });
 
     it('honour the age answer of the questionnaire', async () => {

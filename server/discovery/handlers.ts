@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
 import { bodySchema, str, type CallDef } from '../http/calls';
-import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
+import { parseProfile, publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
@@ -36,7 +36,7 @@ export interface DiscoveryDeps {
   users: UserRepository;
 }
 
-const show = (row: UserRow) => publicUser(rowToRecord(row));
+const show = (row: PublicRow) => publicUser(publicRowToRecord(row));
 
 /** Rows of these members in the given order; missing and blocked ones left out. */
 async function membersInOrder(db: Kysely<Database>, ids: string[], hidden: ReadonlySet<string>): Promise<UserRow[]> {

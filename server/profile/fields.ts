@@ -145,7 +145,9 @@ const PRIVATE_FIELDS: ReadonlySet<string> = new Set([
 
 /** Another member as anyone may see them. */
 export function publicUser(user: UserRecord | Record<string, unknown>): Record<string, unknown> {
+  // for…in over own fields: no entry arrays, and lists of members pass through here.
+  const src = user as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(user)) if (!PRIVATE_FIELDS.has(k)) out[k] = v;
+  for (const k in src) if (Object.hasOwn(src, k) && !PRIVATE_FIELDS.has(k)) out[k] = src[k];
   return out;
 }
