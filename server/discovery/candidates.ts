@@ -5,6 +5,7 @@ import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import { parseProfile, PUBLIC_COLUMNS, type PublicRow, type UserRow } from '../account/users';
 import { prepared } from '../db/prepared';
+import { unblocked, unmatched } from './sql';
 import { oppositeGender, preferenceOf, scoreCandidate } from './rules';
 
 /** What scoring reads: all of it in the discovery index, so the window is read without touching the rows. */
@@ -34,10 +35,8 @@ function eligible(q: Q, me: never): Q {
     .where('users.openid', '!=', me)
     .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
     .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes').select('swipes.to_openid').where('swipes.from_openid', '=', me).whereRef('swipes.to_openid', '=', 'users.openid'))))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_a', '=', me).whereRef('matches.openid_b', '=', 'users.openid'))))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_b', '=', me).whereRef('matches.openid_a', '=', 'users.openid'))))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker').where('blocks.blocker', '=', me).whereRef('blocks.blocked', '=', 'users.openid'))))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('blocks').select('blocks.blocker').where('blocks.blocked', '=', me).whereRef('blocks.blocker', '=', 'users.openid'))));
+    .where(unmatched(me, 'users.openid'))
+    .where(unblocked(me, 'users.openid'));
 }
 
 function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): Window {

@@ -12,6 +12,7 @@ import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
 import { newMessageId } from '../messaging/seed-conversations';
+import { unmatched } from './sql';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import {
@@ -83,6 +84,12 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
 
   async function hiddenFor(openid: string): Promise<Set<string>> {
     return new Set(await blockedIdsFor(db, openid));
+  }
+
+  /** A list as the screens get it: members either side has blocked left out, the rest as public records. */
+  async function shown(openid: string, rows: PublicRow[]) {
+    const hidden = await hiddenFor(openid);
+    return rows.filter((r) => !hidden.has(r.openid)).map(show);
   }
 
   async function keptPicks(openid: string, day: string): Promise<string[] | undefined> {
@@ -209,9 +216,8 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           .orderBy('s.create_time', 'desc')
           .limit(LIST_MAX)
           .execute();
-        const hidden = await hiddenFor(openid);
-        const visible = rows.filter((r) => !hidden.has(r.openid));
-        return { users: visible.map(show), likedMeCount: visible.length, unlocked: true };
+        const users = await shown(openid, rows);
+        return { users, likedMeCount: users.length, unlocked: true };
       },
     },
     {
@@ -238,13 +244,11 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
               ),
             ),
           )
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_a', '=', openid).whereRef('matches.openid_b', '=', 's.to_openid'))))
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('matches').select('matches.match_id').where('matches.openid_b', '=', openid).whereRef('matches.openid_a', '=', 's.to_openid'))))
+          .where(unmatched(openid, 's.to_openid'))
           .orderBy('s.create_time', 'desc')
           .limit(LIST_MAX)
           .execute();
-        const hidden = await hiddenFor(openid);
-        return { users: rows.reverse().filter((r) => !hidden.has(r.openid)).map(show) };
+        return { users: await shown(openid, rows.reverse()) };
       },
     },
     {
@@ -261,8 +265,7 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           .orderBy('s.create_time', 'desc')
           .limit(LIST_MAX)
           .execute();
-        const hidden = await hiddenFor(openid);
-        return { users: rows.reverse().filter((r) => !hidden.has(r.openid)).map(show) };
+        return { users: await shown(openid, rows.reverse()) };
       },
     },
     {
@@ -279,9 +282,8 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           .orderBy('v.create_time', 'desc')
           .limit(LIST_MAX)
           .execute();
-        const hidden = await hiddenFor(openid);
-        const visible = rows.filter((r) => !hidden.has(r.openid));
-        return { users: visible.map(show), likedMeCount: visible.length, unlocked: true };
+        const users = await shown(openid, rows);
+        return { users, likedMeCount: users.length, unlocked: true };
       },
     },
     {

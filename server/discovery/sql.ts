@@ -1,0 +1,14 @@
+// SQL pieces the discovery queries share.
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+
+/** `me` shares no match with the member in column `other` (a pair is stored in either order). */
+export function unmatched(me: unknown, other: string): RawBuilder<SqlBool> {
+  const o = sql.ref(other);
+  return sql<SqlBool>`not exists (select 1 from matches where matches.openid_a = ${me} and matches.openid_b = ${o}) and not exists (select 1 from matches where matches.openid_b = ${me} and matches.openid_a = ${o})`;
+}
+
+/** Neither `me` nor the member in column `other` has blocked the other. */
+export function unblocked(me: unknown, other: string): RawBuilder<SqlBool> {
+  const o = sql.ref(other);
+  return sql<SqlBool>`not exists (select 1 from blocks where blocks.blocker = ${me} and blocks.blocked = ${o}) and not exists (select 1 from blocks where blocks.blocked = ${me} and blocks.blocker = ${o})`;
+}
