@@ -1,27 +1,9 @@
 // Ten more seed members, male, in the same form as the built-in ones: the service seeds them so that
 // members of either gender find someone on a fresh start. Pure, times relative to `now`.
 import type { MemberRecord } from './records';
-import { DAY_MS, portraitUrl } from './seed';
+import { seedMembers, type MemberRow } from './seed';
 
-type Row = [
-  openid: string,
-  nickname: string,
-  age: number,
-  height: number,
-  occupation: string,
-  education: string,
-  income: string,
-  verified: boolean,
-  vipDays: number,
-  ages: [number, number],
-  heights: [number, number],
-  joinedDaysAgo: number,
-  portrait: number,
-  photoCount: number,
-  bio: string,
-];
-
-const MALE_TABLE: Row[] = [
+const MALE_TABLE: MemberRow[] = [
   ['mock_user_11', '阿哲', 29, 180, '软件工程师', 'master', '30-50万', true, 0, [24, 30], [158, 170], 18, 11, 2, '周末爱骑行和煮咖啡，想找一个能一起规划未来的人。'],
   ['mock_user_12', '子墨', 31, 176, '建筑设计师', 'master', '20-30万', true, 30, [25, 32], [155, 170], 16, 22, 1, '喜欢看老电影和逛博物馆，期待一份安稳长久的感情。'],
   ['mock_user_13', '浩然', 27, 183, '健身教练', 'college', '15-20万', false, 0, [22, 29], [160, 172], 14, 45, 1, '热爱运动也会做饭，希望遇到一个阳光爱笑的你。'],
@@ -37,27 +19,5 @@ const MALE_TABLE: Row[] = [
 export const EXTRA_MEMBER_IDS: readonly string[] = MALE_TABLE.map((r) => r[0]);
 
 export function buildExtraMembers(now: number, portraitBase: string): MemberRecord[] {
-  return MALE_TABLE.map(
-    ([openid, nickname, age, height, occupation, education, income, verified, vipDays, ages, heights, joinedDaysAgo, portrait, photoCount, bio]) => {
-      const avatar = portraitUrl(portraitBase, 'men', portrait);
-      return {
-        openid,
-        nickname,
-        avatar,
-        gender: 'male',
-        age,
-        height,
-        city: '北京',
-        occupation,
-        education,
-        income,
-        bio,
-        photos: Array.from({ length: photoCount }, () => avatar),
-        verified,
-        vipExpire: vipDays > 0 ? now + vipDays * DAY_MS : 0,
-        matePreference: { ageRange: [...ages] as [number, number], heightRange: [...heights] as [number, number], city: '北京' },
-        createTime: now - joinedDaysAgo * DAY_MS,
-      };
-    },
-  );
+  return seedMembers(MALE_TABLE, 'male', now, portraitBase);
 }

@@ -69,7 +69,8 @@ const DEMO_ROW: PersonRow = {
   bio: '周末喜欢徒步和做饭，希望遇到一个愿意一起慢慢生活的人。',
 };
 
-type MemberRow = [
+/** One seed person as a table row; both the built-in table and the service's extra members use this form. */
+export type MemberRow = [
   openid: string,
   nickname: string,
   age: number,
@@ -100,26 +101,27 @@ const MEMBER_TABLE: MemberRow[] = [
   ['mock_user_10', '蜜桃', 27, 167, '主播', 'college', '20-30万', false, 5, [26, 33], [172, 184], 2, 12, 1, '爱唱歌爱美食，希望遇到一个懂我、会逗我笑的人。'],
 ];
 
-const MEMBER_ROWS: PersonRow[] = MEMBER_TABLE.map(
-  ([openid, nickname, age, height, occupation, education, income, verified, vipDays, ages, heights, joinedDaysAgo, portrait, photoCount, bio]) =>
-    ({
-      openid,
-      nickname,
-      gender: 'female' as const,
-      age,
-      height,
-      occupation,
-      education,
-      income,
-      verified,
-      vipDays,
-      pref: { ages, heights },
-      joinedDaysAgo,
-      portrait,
-      photoCount,
-      bio,
-    }),
-);
+function rowsOf(table: readonly MemberRow[], gender: 'male' | 'female'): PersonRow[] {
+  return table.map(([openid, nickname, age, height, occupation, education, income, verified, vipDays, ages, heights, joinedDaysAgo, portrait, photoCount, bio]) => ({
+    openid,
+    nickname,
+    gender,
+    age,
+    height,
+    occupation,
+    education,
+    income,
+    verified,
+    vipDays,
+    pref: { ages, heights },
+    joinedDaysAgo,
+    portrait,
+    photoCount,
+    bio,
+  }));
+}
+
+const MEMBER_ROWS: PersonRow[] = rowsOf(MEMBER_TABLE, 'female');
 
 function member(row: PersonRow, now: number, portraitBase: string): MemberRecord {
   const avatar = portraitUrl(portraitBase, row.gender === 'male' ? 'men' : 'women', row.portrait);
@@ -146,6 +148,11 @@ function member(row: PersonRow, now: number, portraitBase: string): MemberRecord
     matePreference,
     createTime: now - row.joinedDaysAgo * DAY_MS,
   };
+}
+
+/** The records of a table of seed people of one gender, with times relative to `now`. */
+export function seedMembers(table: readonly MemberRow[], gender: 'male' | 'female', now: number, portraitBase: string): MemberRecord[] {
+  return rowsOf(table, gender).map((row) => member(row, now, portraitBase));
 }
 
 /** Builds the seed afresh; nothing of it is stored. */
