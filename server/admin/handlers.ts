@@ -1,4 +1,5 @@
 // Staff sign-in and the service overview. Staff credentials come from settings or a generated first password.
+import { isVip } from '@common/discovery';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config';
@@ -120,7 +121,7 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
         openid: u.openid,
         nickname: profileText(u.profile, 'nickname'),
         avatar: profileText(u.profile, 'avatar'),
-        vip: Number(u.vip_expire) > t,
+        vip: isVip({ vipExpire: u.vip_expire }, t),
         verify_name: Number(u.verify_name) === 1,
         verify_face: Number(u.verify_face) === 1,
         verify_edu: Number(u.verify_edu) === 1,

@@ -15,19 +15,9 @@ import { newMessageId } from '../messaging/seed-conversations';
 import { unmatched } from './sql';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
-import {
-  DISCOVERY_TEXTS,
-  LIST_MAX,
-  NOTE_COST,
-  NOTE_TEXT,
-  NOTE_TX_DESC,
-  PICKS_PER_DAY,
-  dailyOrder,
-  dayStart,
-  oppositeGender,
-  requestCount,
-  utcDay,
-} from './rules';
+import { DISCOVERY_TEXTS, matchesSearch, searchQueryOf, utcDay } from '@common/discovery';
+import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
+import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestCount } from './rules';
 
 const NO_USER = '用户不存在，请先注册';
 
@@ -50,11 +40,6 @@ async function membersInOrder(db: Kysely<Database>, ids: string[], hidden: Reado
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
-}
-
-function bound(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** `%` and `_` taken literally in a LIKE pattern. */
@@ -91,6 +76,16 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
     const hidden = await hiddenFor(openid);
     return rows.filter((r) => !hidden.has(r.openid)).map(show);
   }
+
+  /** A likes list as the screens get it: at most LIST_MAX rows, members either side has blocked left out. */
+  async function likesList(openid: string, rows: (max: number) => Promise<PublicRow[]>, { oldestFirst = false, counted = false } = {}) {
+    const found = await rows(LIST_MAX);
+    const users = await shown(openid, oldestFirst ? found.reverse() : found);
+    return counted ? { users, likedMeCount: users.length, unlocked: true } : { users };
+  }
+
+  /** The members the caller swiped, joined to their rows. */
+  const swipedBy = (openid: string) => db.selectFrom('swipes as s').innerJoin('users as u', 'u.openid', 's.to_openid').selectAll('u').where('s.from_openid', '=', openid);
 
   async function keptPicks(openid: string, day: string): Promise<string[] | undefined> {
     const kept = await db.selectFrom('daily_picks').select('picks').where('openid', '=', openid).where('day', '=', day).executeTakeFirst();
@@ -191,122 +186,100 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
     }),
     defineCall('getLikedMe', {
       auth: 'member',
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.from_openid')
-          .selectAll('u')
-          .where('s.to_openid', '=', openid)
-          .where('s.action', 'in', ['like', 'superlike'])
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        const users = await shown(openid, rows);
-        return { users, likedMeCount: users.length, unlocked: true };
-      },
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            db
+              .selectFrom('swipes as s')
+              .innerJoin('users as u', 'u.openid', 's.from_openid')
+              .selectAll('u')
+              .where('s.to_openid', '=', openid)
+              .where('s.action', 'in', ['like', 'superlike'])
+              .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
+              .orderBy('s.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { counted: true },
+        ),
     }),
     defineCall('getMyLikes', {
       auth: 'member',
-      async handler({ openid }) {
-        // Waiting ones only: not matched and not liked back.
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.to_openid')
-          .selectAll('u')
-          .where('s.from_openid', '=', openid)
-          .where('s.action', 'in', ['like', 'superlike'])
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('swipes as back')
-                  .select('back.from_openid')
-                  .whereRef('back.from_openid', '=', 's.to_openid')
-                  .where('back.to_openid', '=', openid)
-                  .where('back.action', 'in', ['like', 'superlike']),
-              ),
-            ),
-          )
-          .where(unmatched(openid, 's.to_openid'))
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        return { users: await shown(openid, rows.reverse()) };
-      },
+      // Waiting ones only: not matched and not liked back.
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            swipedBy(openid)
+              .where('s.action', 'in', ['like', 'superlike'])
+              .where((eb) =>
+                eb.not(
+                  eb.exists(
+                    eb
+                      .selectFrom('swipes as back')
+                      .select('back.from_openid')
+                      .whereRef('back.from_openid', '=', 's.to_openid')
+                      .where('back.to_openid', '=', openid)
+                      .where('back.action', 'in', ['like', 'superlike']),
+                  ),
+                ),
+              )
+              .where(unmatched(openid, 's.to_openid'))
+              .orderBy('s.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { oldestFirst: true },
+        ),
     }),
     defineCall('getMyPasses', {
       auth: 'member',
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.to_openid')
-          .selectAll('u')
-          .where('s.from_openid', '=', openid)
-          .where('s.action', '=', 'pass')
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        return { users: await shown(openid, rows.reverse()) };
-      },
+      handler: ({ openid }) =>
+        likesList(openid, (max) => swipedBy(openid).where('s.action', '=', 'pass').orderBy('s.create_time', 'desc').limit(max).execute(), { oldestFirst: true }),
     }),
     defineCall('getVisitors', {
       auth: 'member',
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('visits as v')
-          .innerJoin('users as u', 'u.openid', 'v.visitor')
-          .selectAll('u')
-          .where('v.visited', '=', openid)
-          .where('v.visitor', '!=', openid)
-          .orderBy('v.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        const users = await shown(openid, rows);
-        return { users, likedMeCount: users.length, unlocked: true };
-      },
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            db
+              .selectFrom('visits as v')
+              .innerJoin('users as u', 'u.openid', 'v.visitor')
+              .selectAll('u')
+              .where('v.visited', '=', openid)
+              .where('v.visitor', '!=', openid)
+              .orderBy('v.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { counted: true },
+        ),
     }),
     defineCall('searchUsers', {
       auth: 'member',
       async handler({ openid, body }) {
-        const keyword = text(body.keyword);
-        const ageMin = bound(body.ageMin);
-        const ageMax = bound(body.ageMax);
-        const heightMin = bound(body.heightMin);
-        const heightMax = bound(body.heightMax);
-        const city = text(body.city);
-        const education = text(body.education);
-        const income = text(body.income);
-        const verifiedOnly = body.verifiedOnly === true;
+        const q = searchQueryOf(body);
         const viewer = viewerOf(await me(openid));
-        // Search may show swiped members again; only blocks and the gender rule apply.
-        let q = db
+        // Search may show swiped members again; only blocks and the gender rule apply. The indexed
+        // filters narrow the rows in SQL; every filter is then applied to the records by the shared rule.
+        let rows = db
           .selectFrom('users')
           .selectAll()
           .where('users.openid', '!=', openid)
           .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]));
         const other = oppositeGender(viewer.gender);
-        if (other) q = q.where('users.gender', 'in', [other, '']);
-        if (ageMin) q = q.where('users.age', '>=', ageMin);
-        if (ageMax) q = q.where('users.age', '<=', ageMax);
-        if (city) q = q.where('users.city', '=', city);
-        if (verifiedOnly) q = q.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
-        if (keyword && !/["\\]/.test(keyword)) q = q.where(sql<boolean>`users.profile like ${likePattern(keyword)} escape '\\'`);
-        const rows = await q.orderBy('users.create_time', 'desc').limit(500).execute();
+        if (other) rows = rows.where('users.gender', 'in', [other, '']);
+        if (q.ageMin) rows = rows.where('users.age', '>=', q.ageMin);
+        if (q.ageMax) rows = rows.where('users.age', '<=', q.ageMax);
+        if (q.city) rows = rows.where('users.city', '=', q.city);
+        if (q.verifiedOnly) rows = rows.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
+        if (q.keyword && !/["\\]/.test(q.keyword)) rows = rows.where(sql<boolean>`users.profile like ${likePattern(q.keyword)} escape '\\'`);
+        const found = await rows.orderBy('users.create_time', 'desc').limit(500).execute();
         const hidden = await hiddenFor(openid);
-        const found = rows.filter((r) => {
-          if (hidden.has(r.openid)) return false;
-          const p = parseProfile(r.profile);
-          const field = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
-          if (keyword && !['nickname', 'city', 'occupation', 'bio'].some((k) => field(k).includes(keyword))) return false;
-          const height = Number(p.height) || 0;
-          if (heightMin && height < heightMin) return false;
-          if (heightMax && height > heightMax) return false;
-          if (education && field('education') !== education) return false;
-          if (income && field('income') !== income) return false;
-          return true;
-        });
-        return { users: found.slice(0, LIST_MAX).map(show) };
+        const users = found
+          .filter((r) => !hidden.has(r.openid))
+          .map(publicRowToRecord)
+          .filter((m) => matchesSearch(m, q));
+        return { users: users.slice(0, LIST_MAX).map(publicUser) };
       },
     }),
     defineCall('note/send', {

@@ -2,7 +2,7 @@
 // session's member; the other side always comes from the match row, never from the request.
 import type { Res } from '@common/calls';
 import { randomBytes } from 'node:crypto';
-import { GIFT_LIST } from '@common/api';
+import { GIFT_LIST, unlockPrice } from '@common/messaging';
 import { drawSuggestions } from '@common/suggestions';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
@@ -19,7 +19,6 @@ import {
   MESSAGE_TEXTS as T,
   previewOf,
   SENDABLE_TYPES,
-  unlockPrice,
   voiceSeconds,
   type SendableType,
 } from './rules';
@@ -197,7 +196,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Any
           if (done) return { ok: true, alreadyUnlocked: true, price: Number(done.price), balance, contactWechat };
           // Coins are never taken for a handle the other member has not written.
           if (!contactWechat) throw new Refusal(T.noHandle);
-          const price = unlockPrice(Number(me.vip_level), Number(me.vip_expire), t);
+          const price = unlockPrice({ vipLevel: me.vip_level, vipExpire: me.vip_expire }, t);
           if (balance < price) return { code: 'BALANCE_NOT_ENOUGH', message: T.noBalance, price, balance };
           // The member's row is locked, so the check above and these writes cannot interleave with another spend.
           await tx.insertInto('contact_unlocks').values({ openid, match_id: match.match_id, target_openid: other, price, create_time: t }).execute();

@@ -6,11 +6,10 @@ import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
-import { REPORT_CONTENT_MAX_CHARS } from '@common/calls/safety';
+import { utcDay } from '@common/discovery';
+import { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES } from '@common/safety';
 
-export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
-export const REPORT_TARGET_TYPES = ['user', 'post'] as const;
-export { REPORT_CONTENT_MAX_CHARS };
+export { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES };
 
 export const SAFETY_TEXTS = {
   noTarget: '请选择要操作的用户',
@@ -23,7 +22,6 @@ export const SAFETY_TEXTS = {
 } as const;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-const utcDay = (t: number): string => new Date(t).toISOString().slice(0, 10);
 
 export function safetyCalls(config: ServiceConfig, store: Db): AnyCallDef[] {
   const db = store.db;

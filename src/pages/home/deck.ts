@@ -17,9 +17,8 @@ export interface DailyPicks {
   [key: string]: unknown;
 }
 
-export const UNDO_WINDOW_MS = 5000;
+export { DEFAULT_LIKE_LIMIT, UNDO_WINDOW_MS } from '@common/discovery';
 export const REFILL_AT = 3;
-export const DEFAULT_LIKE_LIMIT = 20;
 export const SHARE_TITLE = 'Ornevo · 认真遇见对的人';
 export const HOME_PATH = '/pages/home/index';
 
