@@ -1,13 +1,12 @@
 // Blocking and reports. A block hides the two members from each other everywhere; a report waits for staff.
 import { randomBytes } from 'node:crypto';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { utcDay } from '@common/discovery';
 import { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES } from '@common/safety';
+import type { Services } from '../services';
 
 export { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES };
 
@@ -23,7 +22,7 @@ export const SAFETY_TEXTS = {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-export function safetyCalls(config: ServiceConfig, store: Db): AnyCallDef[] {
+export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 

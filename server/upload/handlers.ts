@@ -6,6 +6,7 @@ import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
+import type { Services } from '../services';
 
 export const UPLOAD_TEXTS = {
   empty: '文件内容为空',
@@ -26,7 +27,7 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig): AnyCallDef[] {
+export function uploadCalls({ config }: Services): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 
