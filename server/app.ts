@@ -27,6 +27,7 @@ import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
 import { seedIfEmpty } from './seed';
+import { mediaRoutes } from './media/routes';
 
 export interface Services {
   config: ServiceConfig;
@@ -238,6 +239,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     reply.header('content-security-policy', "default-src 'none'; sandbox");
     return reply.send(createReadStream(file));
   });
+
+  await app.register(mediaRoutes);
 
   const serveClient = staticHandler(config.distDir);
   app.setNotFoundHandler(async (req, reply) => {
