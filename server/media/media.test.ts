@@ -6,6 +6,7 @@ import { STOCK_PHOTO_NAMES } from '@common/media';
 import { packAddresses, pictureFor } from './pack';
 import { hobbySeedsWithoutArt, lookOf, partsInUse, portraitSvg } from './pictures';
 import { mediaRoutes } from './routes';
+import { startService, type Harness } from '../testing/harness';
 
 describe('media pack', () => {
   it('draws every address the screens and the seed data ask for', () => {
@@ -81,5 +82,20 @@ describe('picture routes', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).not.toContain('svg');
+  });
+});
+
+describe('the service', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startService('sqlite');
+  });
+  afterAll(() => h.close());
+
+  it("answers the seed members' portraits itself, with the picture's own content policy", async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/portraits/women/68.jpg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect((await h.app.inject({ method: 'GET', url: '/api/portraits/women/100.jpg' })).statusCode).toBe(404);
   });
 });

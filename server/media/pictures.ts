@@ -228,10 +228,12 @@ export function idPictureSvg(id: number, width: number, height: number): string 
   const body =
     gradient(look.background[0], look.background[1], true) +
     '<rect width="400" height="600" fill="url(#bg)"/>' +
-    '<circle cx="200" cy="300" r="170" fill="#fff" opacity=".45"/>' +
-    '<circle cx="340" cy="70" r="34" fill="#fff" opacity=".8"/>' +
-    emoji(LOOK_THEMES[look.theme].motif, 340, 72, 34) +
-    figure(`look-${id}`, options, -30, 150, 460);
+    // what matters sits in the middle square: screens may show these pictures cropped to one
+    '<circle cx="200" cy="300" r="160" fill="#fff" opacity=".45"/>' +
+    '<circle cx="334" cy="160" r="30" fill="#fff" opacity=".85"/>' +
+    emoji(LOOK_THEMES[look.theme].motif, 334, 162, 32) +
+    figure(`look-${id}`, options, 10, 120, 380) +
+    `<rect y="496" width="400" height="104" fill="${look.background[1]}"/>`;
   return frame(width, height, 400, 600, body);
 }
 
