@@ -50,6 +50,21 @@ export const STOCK_PHOTO_NAMES = [
 
 export type StockPhotoName = (typeof STOCK_PHOTO_NAMES)[number];
 
+/** The plaza's seed posts and their pictures, by post id. */
+export const SEED_POST_PICTURES: Readonly<Record<string, readonly StockPhotoName[]>> = {
+  seed_p1: ['kitchen'],
+  seed_p2: ['hiking-trail', 'hiking-summit'],
+  seed_p3: ['city-weekend'],
+  seed_p4: ['board-games'],
+  seed_p5: ['running'],
+  seed_p6: ['book-club'],
+  seed_p7: ['handcraft'],
+  seed_p8: ['pets'],
+  seed_a1: ['hiking-group'],
+  seed_a2: ['cycling'],
+  seed_a3: ['rooftop-party'],
+};
+
 /** Stock photos are landscape, three high for every four wide. */
 export const STOCK_PHOTO_ASPECT = 3 / 4;
 

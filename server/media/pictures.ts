@@ -102,7 +102,7 @@ const HOBBY_ART: Record<string, [string, string, string]> = {
   'marathon-run': ['🏃', '#ffc48a', '#ff8a5c'],
   'ski-snow': ['⛷️', '#e3f2ff', '#89c4f4'],
   'swimming-pool': ['🏊', '#9fe3ff', '#3f9ddb'],
-  'boardgame-murder': ['🎲', '#d9c2ff', '#8e6cc4'],
+  'boardgame-murder': ['♟️', '#d9c2ff', '#8e6cc4'],
   'escape-room': ['🔐', '#c8ced9', '#6b7a99'],
   'exhibition-art': ['🖼️', '#f6e3c4', '#d4a373'],
   'baking-dessert': ['🧁', '#ffd9ec', '#ff9fc6'],
@@ -239,19 +239,20 @@ export function idPictureSvg(id: number, width: number, height: number): string 
 
 // ---- stock photos ----
 
-const STOCK_ART: Record<StockPhotoName, { icons: [string, string, string]; sky: [string, string]; ground: string }> = {
+/** `ink` colours the icons where a renderer draws them in one colour (dark skies need a light one). */
+const STOCK_ART: Record<StockPhotoName, { icons: [string, string, string]; sky: [string, string]; ground: string; ink?: string }> = {
   kitchen: { icons: ['🍳', '🥗', '🍅'], sky: ['#fff4d6', '#ffd8a8'], ground: '#e9b97a' },
   'hiking-trail': { icons: ['🥾', '🌲', '🌤️'], sky: ['#d9f1ff', '#bfe6c7'], ground: '#7fbf7f' },
   'hiking-summit': { icons: ['⛰️', '🚩', '☁️'], sky: ['#cfe8ff', '#e8f6ff'], ground: '#8aa9c9' },
   'city-weekend': { icons: ['🏙️', '🛍️', '🎡'], sky: ['#ffe1d6', '#ffd1e8'], ground: '#b39ddb' },
-  'board-games': { icons: ['🎲', '🃏', '♟️'], sky: ['#ede4ff', '#d4c4ff'], ground: '#9f86e0' },
+  'board-games': { icons: ['♟️', '🃏', '🧩'], sky: ['#ede4ff', '#d4c4ff'], ground: '#9f86e0' },
   running: { icons: ['🏃', '👟', '⏱️'], sky: ['#fff0d9', '#ffd1b3'], ground: '#ff9a76' },
   'book-club': { icons: ['📚', '☕', '🖋️'], sky: ['#f6ecdc', '#e8d5b5'], ground: '#c49a6c' },
   handcraft: { icons: ['🧶', '🏺', '✂️'], sky: ['#ffe9ec', '#f9d3c4'], ground: '#e0a38c' },
   pets: { icons: ['🐶', '🐱', '🦴'], sky: ['#fff6d9', '#ffe3b3'], ground: '#f2c078' },
   'hiking-group': { icons: ['🏕️', '🥾', '🌄'], sky: ['#ffe6c7', '#d4f0d4'], ground: '#6fae75' },
   cycling: { icons: ['🚴', '🌳', '☀️'], sky: ['#dff7ff', '#c9f0e0'], ground: '#5cb8a5' },
-  'rooftop-party': { icons: ['🥂', '🎶', '🌃'], sky: ['#3d3b70', '#a46fb8'], ground: '#2f2a4f' },
+  'rooftop-party': { icons: ['🥂', '🎶', '🌙'], sky: ['#3d3b70', '#a46fb8'], ground: '#2f2a4f', ink: '#fff4d6' },
 };
 
 export function isStockPhoto(name: string): name is StockPhotoName {
@@ -263,16 +264,16 @@ export function stockPhotoHeight(width: number): number {
 }
 
 export function stockPhotoSvg(name: StockPhotoName, width: number): string {
-  const { icons, sky, ground } = STOCK_ART[name];
+  const { icons, sky, ground, ink } = STOCK_ART[name];
   const body =
     gradient(sky[0], sky[1], true) +
     '<rect width="800" height="600" fill="url(#bg)"/>' +
     '<circle cx="660" cy="120" r="70" fill="#fff" opacity=".55"/>' +
     `<path d="M0 430 Q200 360 400 420 T800 400 V600 H0Z" fill="${ground}" opacity=".85"/>` +
     `<path d="M0 500 Q260 450 520 500 T800 490 V600 H0Z" fill="${ground}"/>` +
-    emoji(icons[0], 400, 300, 190) +
-    emoji(icons[1], 170, 400, 96) +
-    emoji(icons[2], 640, 130, 84);
+    emoji(icons[0], 400, 300, 190, ink) +
+    emoji(icons[1], 170, 400, 96, ink) +
+    emoji(icons[2], 640, 130, 84, ink);
   return frame(width, stockPhotoHeight(width), 800, 600, body);
 }
 
