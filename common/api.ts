@@ -316,7 +316,7 @@ export interface VerifyEduRequest {
   school?: string;
 }
 
-export type VerifyTarget = 'name' | 'face' | 'edu';
+export type { VerifyTarget } from './identity';
 
 export interface VerifyFaceResult extends UserResult {
   score?: number;

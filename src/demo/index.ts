@@ -30,6 +30,7 @@ import {
 } from './discovery';
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
+import { handleSubmitEdu, handleSubmitFace, handleSubmitName, handleVerifyRevoke, handleVerifyStatus } from './verify';
 import { getSeed } from './store';
 
 export { mockClearSession } from './session';
@@ -47,11 +48,6 @@ function notYet(name: string): DemoHandler {
 }
 
 const PENDING = [
-  'verify/getStatus',
-  'verify/submitName',
-  'verify/submitFace',
-  'verify/submitEdu',
-  'verify/revoke',
   'wallet/getBalance',
   'wallet/recharge',
   'wallet/getTransactions',
@@ -108,6 +104,12 @@ const HANDLERS: Record<string, DemoHandler> = {
   'user/unblock': handleUnblockUser,
   'user/blocked': handleBlockedList,
   'report/submit': handleReportSubmit,
+
+  'verify/getStatus': handleVerifyStatus,
+  'verify/submitName': handleSubmitName,
+  'verify/submitFace': handleSubmitFace,
+  'verify/submitEdu': handleSubmitEdu,
+  'verify/revoke': handleVerifyRevoke,
 
   ...Object.fromEntries(PENDING.map((name) => [name, notYet(name)])),
 };
