@@ -5,7 +5,7 @@ import { OnboardHeader } from '@/components/OnboardHeader';
 import { OnboardFooter, OnboardScreen } from '@/components/OnboardFlow';
 import { SoftImage } from '@/components/SoftImage';
 import { SCHOOL_MAX } from '@common/identity';
-import { EDU_TABS, schoolField, XUEXIN_MAX } from './eduRules';
+import { EDU_TABS, schoolField } from './eduRules';
 import { useVerifyEdu } from './useVerifyEdu';
 import styles from '@/pages/verify-center/verify.module.css';
 
@@ -46,7 +46,6 @@ export default function VerifyEduPage() {
                   className={styles.input}
                   inputMode="numeric"
                   value={f.code}
-                  maxLength={XUEXIN_MAX}
                   onChange={(e) => f.setCode(e.target.value)}
                   placeholder="请输入学信网获取的 6-8 位验证码"
                 />
