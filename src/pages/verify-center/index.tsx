@@ -12,7 +12,7 @@ export default function VerifyCenterPage() {
   const name = match?.nickname || 'TA';
   return (
     <OnboardScreen>
-      <OnboardHeader icon="🔒" title="三重身份认证" subtitle="完成全部认证可享受更多权益" />
+      <OnboardHeader icon="🔒" title="三重身份认证" subtitle="完成全部认证可享受更多权益" showBack={false} />
       <div className={styles.body}>
         {match && (
           <div className={styles.matchBox}>

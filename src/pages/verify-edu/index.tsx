@@ -15,7 +15,7 @@ export default function VerifyEduPage() {
   const school = schoolField(f.method);
   return (
     <OnboardScreen>
-      <OnboardHeader icon="🎓" title="学历认证" subtitle="三种方式任选其一" />
+      <OnboardHeader icon="🎓" title="学历认证" subtitle="三种方式任选其一" showBack={false} />
       <div className={styles.body}>
         {f.passedMethod !== null && (
           <div className={styles.banner}>

@@ -12,7 +12,7 @@ export default function VerifyFacePage() {
   const f = useVerifyFace();
   return (
     <OnboardScreen>
-      <OnboardHeader icon="👤" title="头像认证" subtitle="上传活体照片 · 与人脸比对" />
+      <OnboardHeader icon="👤" title="头像认证" subtitle="上传活体照片 · 与人脸比对" showBack={false} />
       <div className={styles.body}>
         {f.passedScore !== null && (
           <div className={styles.banner}>

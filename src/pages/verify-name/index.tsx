@@ -12,7 +12,7 @@ export default function VerifyNamePage() {
   const f = useVerifyName();
   return (
     <OnboardScreen>
-      <OnboardHeader icon="🪪" title="实名认证" subtitle="姓名 + 身份证号 · 公安二要素核验" />
+      <OnboardHeader icon="🪪" title="实名认证" subtitle="姓名 + 身份证号 · 公安二要素核验" showBack={false} />
       <div className={styles.body}>
         {f.passed && (
           <div className={styles.banner}>
