@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
 
 export const UPLOAD_TEXTS = {
@@ -28,7 +28,7 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig, db: Db): CallDef[] {
+export function uploadCalls(config: ServiceConfig, db: Db): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 
@@ -50,23 +50,18 @@ export function uploadCalls(config: ServiceConfig, db: Db): CallDef[] {
     return { url: `/uploads/${name}` };
   }
 
-  const body = bodySchema({ base64: { type: 'string' }, ext: str(16) }, ['base64']);
   return [
-    {
-      name: 'uploadImage',
+    defineCall('uploadImage', {
       auth: 'member',
-      body,
       limits: [perAddress],
       bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
       handler: ({ openid, body: b }) => store(openid, b.base64, 'image', config.uploads.imageMaxBytes),
-    },
-    {
-      name: 'uploadVoice',
+    }),
+    defineCall('uploadVoice', {
       auth: 'member',
-      body,
       limits: [perAddress],
       bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
       handler: ({ openid, body: b }) => store(openid, b.base64, 'audio', config.uploads.voiceMaxBytes),
-    },
+    }),
   ];
 }

@@ -7,7 +7,6 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   ADULT_AGE,
-  SCHOOL_MAX,
   VERIFY_TARGETS,
   VERIFY_TEXTS,
   XUEXIN_CODE,
@@ -26,7 +25,7 @@ import type { Db } from '../db/database';
 import type { Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
 import { uploadDir } from '../upload/handlers';
 import { detectType, STORED_NAME } from '../upload/kinds';
@@ -58,7 +57,7 @@ function states(row: UserRow, set: CheckColumns) {
   return { verifyName: pick('verify_name'), verifyFace: pick('verify_face'), verifyEdu: pick('verify_edu') };
 }
 
-export function verifyCalls({ config, db, users, provider }: VerifyDeps): CallDef[] {
+export function verifyCalls({ config, db, users, provider }: VerifyDeps): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 
@@ -136,18 +135,14 @@ export function verifyCalls({ config, db, users, provider }: VerifyDeps): CallDe
   }
 
   return [
-    {
-      name: 'verify/getStatus',
+    defineCall('verify/getStatus', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         return { user: rowToRecord(await member(openid)) };
       },
-    },
-    {
-      name: 'verify/submitName',
+    }),
+    defineCall('verify/submitName', {
       auth: 'member',
-      body: bodySchema({ realname: str(64), idcard: str(64) }),
       limits: [perAddress],
       async handler({ openid, body }) {
         const realname = text(body.realname);
@@ -187,11 +182,9 @@ export function verifyCalls({ config, db, users, provider }: VerifyDeps): CallDe
         );
         return { ok: true, user, score: 100 };
       },
-    },
-    {
-      name: 'verify/submitFace',
+    }),
+    defineCall('verify/submitFace', {
       auth: 'member',
-      body: bodySchema({ faceImage: str(2048) }),
       limits: [perAddress],
       async handler({ openid, body }) {
         const profile = parseProfile((await member(openid)).profile);
@@ -209,11 +202,9 @@ export function verifyCalls({ config, db, users, provider }: VerifyDeps): CallDe
         const user = await record(openid, { verify_face: verdict.pass ? 1 : 2, verify_face_time: verdict.pass ? now : 0, verify_face_score: score });
         return verdict.pass ? { ok: true, user, score } : { ok: false, user, score, message: VERIFY_TEXTS.faceRejected };
       },
-    },
-    {
-      name: 'verify/submitEdu',
+    }),
+    defineCall('verify/submitEdu', {
       auth: 'member',
-      body: bodySchema({ method: str(16), code: {}, imageBase64: str(2048), school: str(SCHOOL_MAX) }),
       limits: [perAddress],
       async handler({ openid, body }) {
         const method = body.method;
@@ -239,16 +230,14 @@ export function verifyCalls({ config, db, users, provider }: VerifyDeps): CallDe
         const user = await record(openid, set);
         return verdict.pass ? { ok: true, user } : { ok: false, user, message: VERIFY_TEXTS.eduRejected };
       },
-    },
-    {
-      name: 'verify/revoke',
+    }),
+    defineCall('verify/revoke', {
       auth: 'member',
-      body: bodySchema({ target: str(16) }),
       async handler({ openid, body }) {
         const target = body.target as VerifyTarget;
         if (!VERIFY_TARGETS.includes(target)) throw new Refusal(VERIFY_TEXTS.unknownTarget);
         return { ok: true, user: await record(openid, columnsOf(revokedFields(target))) };
       },
-    },
+    }),
   ];
 }
