@@ -20,16 +20,28 @@ export default function VerifyNamePage() {
           </div>
         )}
         <div className={styles.cardBox}>
-          <label className={styles.field}>
-            <span className={styles.label}>真实姓名</span>
-            <LimitedInput className={styles.input} value={f.name} onChange={f.setName} max={REALNAME_FIELD_MAX} placeholder="请输入真实姓名（2-6个汉字）" />
-            {f.nameError && <p className={styles.error}>姓名需为 2-6 个中文字符</p>}
-          </label>
-          <label className={styles.field}>
-            <span className={styles.label}>身份证号</span>
-            <LimitedInput className={styles.input} value={f.idcard} onChange={f.setIdcard} max={IDCARD_LENGTH} transform={upper} placeholder="请输入 18 位身份证号码" />
-            {f.idError && <p className={styles.error}>身份证号格式不正确</p>}
-          </label>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor="verify-realname">
+              真实姓名
+            </label>
+            <LimitedInput id="verify-realname" className={styles.input} value={f.name} onChange={f.setName} max={REALNAME_FIELD_MAX} placeholder="请输入真实姓名（2-6个汉字）" aria-describedby={f.nameError ? 'verify-realname-error' : undefined} />
+            {f.nameError && (
+              <p id="verify-realname-error" className={styles.error}>
+                姓名需为 2-6 个中文字符
+              </p>
+            )}
+          </div>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor="verify-idcard">
+              身份证号
+            </label>
+            <LimitedInput id="verify-idcard" className={styles.input} value={f.idcard} onChange={f.setIdcard} max={IDCARD_LENGTH} transform={upper} placeholder="请输入 18 位身份证号码" aria-describedby={f.idError ? 'verify-idcard-error' : undefined} />
+            {f.idError && (
+              <p id="verify-idcard-error" className={styles.error}>
+                身份证号格式不正确
+              </p>
+            )}
+          </div>
         </div>
         <p className={styles.note}>🔐 信息仅用于身份核验，加密存储，不会对外展示</p>
       </div>
