@@ -137,6 +137,17 @@ describe.each(databases)('identity verification on %s', (kind) => {
       await data(m, name, body(id));
       expect((await data(m, 'getProfile')).user.idcard, name).toBe(masked(id));
     }
+    // every read a member or another member can make of the account
+    const viewer = await h.register();
+    for (const [who, name, body] of [
+      [m, 'getProfile', {}],
+      [m, 'verify/getStatus', {}],
+      [m, 'getUserDetail', { openid: m.openid }],
+      [viewer, 'getUserDetail', { openid: m.openid }],
+      [viewer, 'getRecommendUsers', { count: 20 }],
+      [viewer, 'searchUsers', {}],
+      [m, 'login', {}],
+    ] as const) await send(who, name, body);
     const dbDir = h.config.dataDir;
     for (const file of readdirSync(dbDir).filter((f) => f.endsWith('.db') || f.endsWith('-wal'))) {
       for (const id of rawNumbers) expect(readFileSync(join(dbDir, file)).includes(id.slice(0, 17))).toBe(false);
