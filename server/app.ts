@@ -16,10 +16,12 @@ import admin from './admin/routes';
 import messaging from './messaging/routes';
 import safety from './safety/routes';
 import discovery from './discovery/routes';
+import verify from './verify/routes';
+import { mediaRoutes as media } from './media/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

@@ -8,6 +8,7 @@ import type { SessionStore } from './account/sessions';
 import type { SmsProvider } from './account/sms';
 import type { UserRepository } from './account/users';
 import type { CallContext } from './http/calls';
+import type { IdentityProvider } from './verify/provider';
 
 export interface Services {
   config: ServiceConfig;
@@ -16,6 +17,8 @@ export interface Services {
   sessions: SessionStore;
   counters: Counters;
   sms: SmsProvider;
+  /** Checks a real name against the identity service. */
+  identity: IdentityProvider;
   log: FastifyBaseLogger;
 }
 

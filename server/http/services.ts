@@ -9,6 +9,7 @@ import { SessionStore } from '../account/sessions';
 import { smsProviderFor } from '../account/sms';
 import { UserRepository } from '../account/users';
 import { ensureStaff } from '../admin/handlers';
+import { identityProviderFor } from '../verify/provider';
 import { seedIfEmpty } from '../seed';
 import '../services';
 
@@ -28,7 +29,7 @@ export const servicesPlugin = shared<{ config: ServiceConfig }>(async (app, { co
   const users = new UserRepository(db);
   const sessions = new SessionStore(db, config.sessionTtlMs, config.now);
   const counters = new Counters(db, config.now);
-  app.decorate('services', { config, db, users, sessions, counters, sms: smsProviderFor(config, app.log), log: app.log });
+  app.decorate('services', { config, db, users, sessions, counters, sms: smsProviderFor(config, app.log), identity: identityProviderFor(config, app.log), log: app.log });
   try {
     await migrateToLatest(db.db, db.dialect === 'postgres' ? config.databaseSchema : '');
     await seedIfEmpty(config, users, app.log);
