@@ -52,6 +52,7 @@ export const CATALOGUE_CALL_NAMES = [
   'getVisitors',
   'searchUsers',
   'note/send',
+  'likes/unlock',
   'subscribe/config',
   'subscribe/grant',
   // matches and messages
@@ -239,6 +240,33 @@ export interface SearchFilters {
   education?: string;
   income?: string;
   verifiedOnly?: boolean;
+}
+
+export interface LikesListResult extends UsersResult {
+  /** People behind the list, also when it is locked. */
+  likedMeCount?: number;
+  /** Only `false` locks the list. */
+  unlocked?: boolean;
+  /** Notes received from members one is not matched with. */
+  notes?: { noteId: string; content: string; createTime: number; user: MemberRecord }[];
+}
+
+export interface LikesUnlockResult extends Refusable {
+  ok?: boolean;
+  unlocked?: boolean;
+  /** False when an unlock or a membership was already running. */
+  charged?: boolean;
+  unlockUntil?: number;
+  balance?: number;
+}
+
+export interface UserDetailResult {
+  user?: UserRecord | MemberRecord;
+  /** One of the two has blocked the other; no record comes with it. */
+  blocked?: boolean;
+  /** The caller is the one who blocked, so the caller can lift it. */
+  blockedByMe?: boolean;
+  [key: string]: unknown;
 }
 
 export interface NoteResult extends Refusable {

@@ -248,6 +248,18 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0004_likes_unlocks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('likes_unlocks')
+        .addColumn('openid', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('unlock_until', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('likes_unlocks').ifExists().execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -139,6 +139,12 @@ export interface NotesTable {
   create_time: number;
 }
 
+/** The paid unlock of "喜欢我的" and "访客": one row per member, extended by each purchase. */
+export interface LikesUnlocksTable {
+  openid: string;
+  unlock_until: number;
+}
+
 export interface MessagesTable {
   message_id: string;
   match_id: string;
@@ -198,4 +204,5 @@ export interface Database {
   reports: ReportsTable;
   daily_picks: DailyPicksTable;
   notes: NotesTable;
+  likes_unlocks: LikesUnlocksTable;
 }

@@ -24,7 +24,9 @@ import {
   handleGetMyLikes,
   handleGetMyPasses,
   handleGetRecommendUsers,
+  handleGetVisitors,
   handleSearchUsers,
+  handleUnlockLikes,
   handleSendNote,
   handleSwipe,
 } from './discovery';
@@ -97,7 +99,8 @@ const HANDLERS: Record<string, DemoHandler> = {
   'note/send': handleSendNote,
 
   resetSwipes: () => ({ success: true }),
-  getVisitors: () => ({ users: getSeed().members.slice(0, 3) }),
+  getVisitors: handleGetVisitors,
+  'likes/unlock': handleUnlockLikes,
 
   getMatchList: handleGetMatchList,
   getMessages: handleGetMessages,

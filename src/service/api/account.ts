@@ -1,5 +1,5 @@
 // Account and profile calls.
-import type { ApiRecord, LoginResult, UserResult } from '@common/api';
+import type { ApiRecord, LoginResult, UserDetailResult, UserResult } from '@common/api';
 import type { UserRecord } from '@common/records';
 import { call } from './request';
 
@@ -16,7 +16,7 @@ export function apiUpdateProfile(profile: Partial<UserRecord>): Promise<UserResu
   return call('updateProfile', { profile });
 }
 
-export function apiGetUserDetail(openid: string): Promise<UserResult> {
+export function apiGetUserDetail(openid: string): Promise<UserDetailResult> {
   return call('getUserDetail', { openid });
 }
 

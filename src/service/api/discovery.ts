@@ -1,5 +1,5 @@
 // Discovery calls: the deck, likes lists, search, notes and notification grants.
-import type { ApiRecord, NoteResult, SearchFilters, SwipeAction, SwipeResult, UsersResult } from '@common/api';
+import type { ApiRecord, LikesListResult, LikesUnlockResult, NoteResult, SearchFilters, SwipeAction, SwipeResult, UsersResult } from '@common/api';
 import { call } from './request';
 
 export function apiGetRecommendUsers(count = 10): Promise<UsersResult> {
@@ -22,7 +22,7 @@ export function apiResetSwipes(): Promise<{ success?: boolean; [key: string]: un
   return call('resetSwipes');
 }
 
-export function apiGetLikedMe(): Promise<UsersResult> {
+export function apiGetLikedMe(): Promise<LikesListResult> {
   return call('getLikedMe');
 }
 
@@ -34,7 +34,7 @@ export function apiGetMyPasses(): Promise<UsersResult> {
   return call('getMyPasses');
 }
 
-export function apiGetVisitors(): Promise<UsersResult> {
+export function apiGetVisitors(): Promise<LikesListResult> {
   return call('getVisitors');
 }
 
@@ -44,6 +44,11 @@ export function apiSearchUsers(filters: SearchFilters): Promise<UsersResult> {
 
 export function apiSendNote(targetOpenid: string): Promise<NoteResult> {
   return call('note/send', { targetOpenid });
+}
+
+/** Opens "喜欢我的" and "访客" for a few days, for coins. */
+export function apiUnlockLikes(): Promise<LikesUnlockResult> {
+  return call('likes/unlock');
 }
 
 export function apiSubscribeConfig(): Promise<ApiRecord> {
