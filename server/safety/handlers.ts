@@ -6,8 +6,10 @@ import { Refusal } from '../http/envelope';
 import { bodySchema, str, type CallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
+import { REPORT_REASONS } from '@common/safety';
 
-export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
+export { REPORT_REASONS };
+
 export const REPORT_TARGET_TYPES = ['user', 'post'] as const;
 export const REPORT_CONTENT_MAX_CHARS = 200;
 
