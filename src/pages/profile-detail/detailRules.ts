@@ -106,9 +106,3 @@ export function hobbiesOf(u: Person): string[] {
 export function wantsOf(u: Person): string[] {
   return dedupe(Array.isArray(u.wantTags) ? u.wantTags : []);
 }
-
-export const PROFILE_DETAIL_ROUTE = '/pages/profile-detail/index';
-
-export function profileDetailTarget(openid: string): string {
-  return `${PROFILE_DETAIL_ROUTE}?openid=${encodeURIComponent(openid)}`;
-}
