@@ -165,7 +165,7 @@ export default function ProfileDetailPage() {
         </div>
       ) : (
         <>
-          <main className={styles.body}>
+          <main className={styles.body} aria-label="TA的资料">
             <Profile u={user} d={d} />
           </main>
           <nav className={styles.actions} aria-label="操作">
