@@ -2,7 +2,9 @@
 // test of a member against a request that the demo and the service both apply. Education and income
 // travel as the values members store (education codes, income bands), never as display texts.
 import { EDUCATION_CODES, EDUCATION_OPTIONS, INCOME_OPTIONS } from './onboarding';
-import type { SearchFilters } from './api';
+import type { Req } from './calls';
+
+type SearchFilters = Req<'searchUsers'>;
 
 export interface Choice {
   label: string;

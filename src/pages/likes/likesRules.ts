@@ -1,5 +1,4 @@
 // The likes lists: the six tabs, which of them can be locked, and what a locked tab and a row say.
-import type { LikesListResult } from '@common/api';
 import type { MemberRecord } from '@common/records';
 import { LIKES_UNLOCK_DAYS, LIKES_UNLOCK_PRICE } from '@common/likes';
 import { joinParts } from '@/components/MemberRow';
@@ -38,7 +37,7 @@ export interface Lock {
 }
 
 /** Only an explicit `false` locks; the count falls back to the number of users returned. */
-export function lockOf(answer: Pick<Partial<LikesListResult>, 'likedMeCount' | 'unlocked'> & { users?: unknown[] } | null | undefined): Lock {
+export function lockOf(answer: { likedMeCount?: number; unlocked?: boolean; users?: unknown[] } | null | undefined): Lock {
   const users = Array.isArray(answer?.users) ? answer.users.length : 0;
   const count = typeof answer?.likedMeCount === 'number' ? answer.likedMeCount : users;
   return { count, unlocked: answer?.unlocked !== false };

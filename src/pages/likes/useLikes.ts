@@ -7,24 +7,24 @@ import { apiGetMatchList } from '@/service/api/messaging';
 import { apiWalletGetBalance } from '@/service/api/wallet';
 import { chatTarget } from '@/pages/chat/chatTarget';
 import { noteContent } from '@/pages/home/deck';
-import type { LikesListResult } from '@common/api';
+import type { Res } from '@common/api';
 import { DISCOVER_COUNT, isLockable, lockOf, tabOf, unlockQuestion, type Lock, type LockedTab, type Member, type TabKey } from './likesRules';
 
 export const NOTE_CHAT_DELAY_MS = 600;
 const MEMBER_ROUTE = '/pages/member/index';
 const WALLET_ROUTE = '/pages/wallet/index';
 
-export type NoteEntry = NonNullable<LikesListResult['notes']>[number];
+export type NoteEntry = NonNullable<Res<'getLikedMe'>['notes']>[number];
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
-type Answer = Omit<Partial<LikesListResult>, 'users'> & { users?: Member[] };
+type Answer = Omit<Partial<Res<'getLikedMe'>>, 'users'> & { users?: Member[] };
 
 async function source(tab: TabKey): Promise<Answer> {
   switch (tab) {
     case 'mutual': {
       const r = await apiGetMatchList();
-      return { users: (Array.isArray(r?.matches) ? r.matches : []).map((m) => m.user as Member).filter(Boolean) };
+      return { users: (Array.isArray(r?.matches) ? r.matches : []).map((m: { user?: unknown }) => m.user as Member).filter(Boolean) };
     }
     case 'likedme':
       return apiGetLikedMe();
@@ -117,7 +117,7 @@ export function useLikes() {
     return guarded(async () => {
       try {
         const r = await apiGetMatchList();
-        const m = (r?.matches ?? []).find((x) => x?.user?.openid === u.openid);
+        const m = (r?.matches ?? []).find((x: { matchId: string; user?: { openid?: string } }) => x?.user?.openid === u.openid);
         if (m) navigateTo(chatTarget({ matchId: m.matchId, openid: u.openid, nickname: u.nickname ?? '', avatar: u.avatar ?? '' }));
       } catch {
         // nothing to open

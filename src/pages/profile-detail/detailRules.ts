@@ -1,6 +1,8 @@
 // Profile detail: how the relation to the member is worked out, and what the profile's sections show.
 import type { MatchEntry, UserRecord } from '@common/records';
-import type { UserDetailResult } from '@common/api';
+import type { Res } from '@common/api';
+
+type UserDetailResult = Res<'getUserDetail'>;
 import { educationLabel } from '@common/onboarding';
 import { isVip } from '@common/records';
 import { dedupe } from '@/components/UserCard/compat';
