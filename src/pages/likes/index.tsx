@@ -114,7 +114,7 @@ function Rows({ l, def }: { l: Likes; def: TabDef }) {
           key={u.openid}
           avatar={u.avatar}
           name={u.nickname || '有缘人'}
-          mark={u.verifyName === 1 || u.verifyFace === 1 ? '✓' : undefined}
+          mark={u.verifyName === 1 || u.verifyFace === 1 || u.verified === true ? '✓' : undefined}
           lines={[rowLine(u), u.occupation ?? '']}
           action={right(u)}
         />

@@ -1,6 +1,7 @@
 // The member's photos as a swipeable strip with dots and a counter; the avatar when there are none.
 import { useState } from 'react';
 import { isPictureAddress } from '@/components/Avatar';
+import { Picture } from '@/components/UserCard/Picture';
 import styles from './ProfileDetailPage.module.css';
 
 export function Photos({ photos, avatar, name, onOpen }: { photos: string[]; avatar: string; name: string; onOpen(index: number): void }) {
@@ -10,7 +11,7 @@ export function Photos({ photos, avatar, name, onOpen }: { photos: string[]; ava
       <div className={styles.photos}>
         {isPictureAddress(avatar) ? (
           <button type="button" className={styles.photoBtn} aria-label="查看大图" onClick={() => onOpen(0)}>
-            <img className={styles.photo} src={avatar} alt={name} draggable={false} />
+            <Picture className={styles.photo} fallbackClassName={styles.photoBlank} src={avatar} name={name} alt={name} />
           </button>
         ) : (
           <div className={styles.photoBlank} aria-hidden="true">
@@ -32,7 +33,7 @@ export function Photos({ photos, avatar, name, onOpen }: { photos: string[]; ava
       >
         {photos.map((src, i) => (
           <button key={`${i}-${src}`} type="button" className={styles.photoBtn} aria-label={`查看第${i + 1}张照片`} onClick={() => onOpen(i)}>
-            {isPictureAddress(src) ? <img className={styles.photo} src={src} alt={`${name}的照片${i + 1}`} draggable={false} /> : <span className={styles.photoBlank}>👤</span>}
+            <Picture className={styles.photo} fallbackClassName={styles.photoBlank} src={src} name={name} alt={`${name}的照片${i + 1}`} />
           </button>
         ))}
       </div>
