@@ -128,6 +128,16 @@ export function useProfileDetail() {
     if (busyRef.current) return;
     busyRef.current = true;
     try {
+      if (relation === 'blocked' && !canUnblock) {
+        // the member blocked the caller: nothing to lift from here, a report still goes
+        try {
+          await showActionSheet({ itemList: ['举报用户'] });
+        } catch {
+          return;
+        }
+        await report();
+        return;
+      }
       if (relation === 'blocked') {
         const { confirm } = await showModal({ title: '解除拉黑', content: '解除后可重新查看TA的资料与动态', confirmText: '解除', cancelText: '取消' });
         if (!confirm) return;
