@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { basicGrid, hobbiesOf, identityLine, resolveRelation, type RelationSources } from './detailRules';
+import { badgesOf, basicGrid, hobbiesOf, identityLine, resolveRelation, type RelationSources } from './detailRules';
 
 const HER = 'u_her';
 const ME = 'u_me';
@@ -55,5 +55,11 @@ describe('the profile sections', () => {
   it('show a shared hobby once and the identity parts that exist', () => {
     expect(hobbiesOf({ hobbyCards: ['摄影', '徒步'], hobbyTags: ['徒步', ' ', '咖啡'] })).toEqual(['摄影', '徒步', '咖啡']);
     expect(identityLine({ gender: 'female', age: 25, city: '上海' })).toBe('♀ 女 · 25岁 · 上海');
+  });
+
+  it('badge each passed check in order, or the combined flag when only that is known', () => {
+    expect(badgesOf({ verifyEdu: 1, verifyName: 1 })).toEqual(['✓ 实名认证', '✓ 学历认证']);
+    expect(badgesOf({ verified: true })).toEqual(['✓ 已认证']);
+    expect(badgesOf({ verified: false })).toEqual([]);
   });
 });

@@ -79,6 +79,8 @@ export function badgesOf(u: Person): string[] {
   if (u.verifyName === 1) out.push('✓ 实名认证');
   if (u.verifyFace === 1) out.push('✓ 人脸认证');
   if (u.verifyEdu === 1) out.push('✓ 学历认证');
+  // other members' records carry only the combined flag
+  if (!out.length && u.verified === true) out.push('✓ 已认证');
   return out;
 }
 
