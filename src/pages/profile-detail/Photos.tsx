@@ -11,7 +11,7 @@ export function Photos({ photos, avatar, name, onOpen }: { photos: string[]; ava
       <div className={styles.photos}>
         {isPictureAddress(avatar) ? (
           <button type="button" className={styles.photoBtn} aria-label="查看大图" onClick={() => onOpen(0)}>
-            <Picture className={styles.photo} fallbackClassName={styles.photoBlank} src={avatar} name={name} alt={name} />
+            <Picture className={styles.photo} fallbackClassName={styles.photoBlank} src={avatar} name={name} alt={name} width={480} height={480} priority />
           </button>
         ) : (
           <div className={styles.photoBlank} aria-hidden="true">
@@ -33,7 +33,7 @@ export function Photos({ photos, avatar, name, onOpen }: { photos: string[]; ava
       >
         {photos.map((src, i) => (
           <button key={`${i}-${src}`} type="button" className={styles.photoBtn} aria-label={`查看第${i + 1}张照片`} onClick={() => onOpen(i)}>
-            <Picture className={styles.photo} fallbackClassName={styles.photoBlank} src={src} name={name} alt={`${name}的照片${i + 1}`} />
+            <Picture className={styles.photo} fallbackClassName={styles.photoBlank} src={src} name={name} alt={`${name}的照片${i + 1}`} width={480} height={480} priority={i === 0} />
           </button>
         ))}
       </div>
