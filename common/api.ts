@@ -325,7 +325,7 @@ export interface VerifyFaceResult extends UserResult {
 // ---- wallet, membership, payment ----
 
 export type TransactionFilter = 'all' | 'income' | 'expense';
-export type VipPlan = 'monthly' | 'quarterly' | 'semiannual' | 'yearly';
+export type VipPlan = 'monthly' | 'quarterly' | 'semiannual' | 'yearly' | 'diamond';
 
 export interface BalanceResult {
   balance: number;

@@ -30,6 +30,16 @@ import {
 } from './discovery';
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
+import {
+  handleCreateOrder,
+  handleGetBalance,
+  handleGetTransactions,
+  handlePayChannels,
+  handleQueryOrder,
+  handleRecharge,
+  handleVerifyReceipt,
+  handleVipPurchase,
+} from './wallet';
 import { getSeed } from './store';
 
 export { mockClearSession } from './session';
@@ -52,14 +62,6 @@ const PENDING = [
   'verify/submitFace',
   'verify/submitEdu',
   'verify/revoke',
-  'wallet/getBalance',
-  'wallet/recharge',
-  'wallet/getTransactions',
-  'vip/purchase',
-  'pay/channels',
-  'pay/createOrder',
-  'pay/queryOrder',
-  'pay/verifyReceipt',
   'plaza/list',
   'plaza/publish',
   'plaza/like',
@@ -108,6 +110,15 @@ const HANDLERS: Record<string, DemoHandler> = {
   'user/unblock': handleUnblockUser,
   'user/blocked': handleBlockedList,
   'report/submit': handleReportSubmit,
+
+  'wallet/getBalance': handleGetBalance,
+  'wallet/recharge': handleRecharge,
+  'wallet/getTransactions': handleGetTransactions,
+  'vip/purchase': handleVipPurchase,
+  'pay/channels': handlePayChannels,
+  'pay/createOrder': (data) => handleCreateOrder(data),
+  'pay/queryOrder': handleQueryOrder,
+  'pay/verifyReceipt': handleVerifyReceipt,
 
   ...Object.fromEntries(PENDING.map((name) => [name, notYet(name)])),
 };
