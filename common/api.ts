@@ -353,9 +353,17 @@ export interface PayOrderRequest {
   variant?: string;
 }
 
+export type PayType = 'wechat_native' | 'wechat_h5' | 'alipay_url' | 'alipay_form';
+
 export type PayOrderResult = Partial<PayOrder> & {
   paid?: boolean;
   balance?: number;
+  vipExpire?: number;
+  /** Only the app stores' in-app purchase can settle it. */
+  needVerify?: boolean;
+  payType?: PayType | string;
+  /** What the pay type needs: `codeUrl`, `h5Url`, `payUrl` or `formHtml`. */
+  params?: Record<string, unknown>;
   [key: string]: unknown;
 };
 
