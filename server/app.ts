@@ -26,6 +26,7 @@ import { adminCalls, ADMIN_TEXTS, ensureStaff } from './admin/handlers';
 import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
+import { walletCalls } from './wallet/handlers';
 import { seedIfEmpty } from './seed';
 
 export interface Services {
@@ -199,6 +200,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const calls: CallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config), ...updateCalls(config), admin.login];
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
+  const wallet = walletCalls({ config, db, users });
+  calls.push(...wallet.calls);
+  await app.register(wallet.notifyRoutes);
   for (const def of calls) route(def);
 
   // The questionnaire's option lists, from the same tables the screens use.
