@@ -116,6 +116,18 @@ export function pollOrderPaid(orderNo: string, opts: PollOptions = {}): Promise<
   });
 }
 
+/** Queries of a QR order before the screen stops waiting for it. */
+export const QR_WATCH_QUERIES = 40;
+
+/** Watches an order paid by scanning its QR code; null when it is still unpaid after the last query. */
+export async function watchQrOrder(orderNo: string, stepMs: number = POLL_STEP_MS): Promise<PayOrderResult | null> {
+  try {
+    return await pollOrderPaid(orderNo, { limitMs: (QR_WATCH_QUERIES - 1) * stepMs, stepMs });
+  } catch {
+    return null;
+  }
+}
+
 async function leaveAndWait(order: PayOrderResult, leave: () => void): Promise<PaymentResult> {
   leave();
   const paid = await pollOrderPaid(String(order.orderNo ?? ''));
