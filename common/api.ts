@@ -349,6 +349,8 @@ export interface PayOrderRequest {
   amount?: number;
   bonus?: number;
   vipPlan?: string;
+  /** The inviter's `openid`, for membership bought after an invitation. */
+  referrer?: string;
   platform?: string;
   variant?: string;
 }

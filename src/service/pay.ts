@@ -57,7 +57,7 @@ export function resetPayChannels(): void {
   channelCache = null;
 }
 
-export type PaymentRequest = Pick<PayOrderRequest, 'channel' | 'bizType' | 'amount' | 'bonus' | 'vipPlan'>;
+export type PaymentRequest = Pick<PayOrderRequest, 'channel' | 'bizType' | 'amount' | 'bonus' | 'vipPlan' | 'referrer'>;
 
 export interface PaymentResult {
   paid: boolean;
