@@ -78,6 +78,11 @@ export const VIP_PLANS: Readonly<Record<VipPlanKey, VipPlanTerms>> = Object.free
 
 export const DIAMOND_LEVEL = 2;
 
+/** The plan table as `pay/channels` answers it: price, days and name by plan key. */
+export function vipPlanList(): Record<string, { price: number; days: number; title: string }> {
+  return Object.fromEntries(Object.values(VIP_PLANS).map((p) => [p.key, { price: p.price, days: p.days, title: p.name }]));
+}
+
 export function isPlanKey(v: unknown): v is VipPlanKey {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(VIP_PLANS, v);
 }
@@ -127,6 +132,11 @@ export interface PayChannelInfo {
   title: string;
   desc?: string;
   modes?: string[];
+}
+
+/** A channel's name as screens show it: without the demo's "（模拟）" mark. */
+export function channelTitle(title: string): string {
+  return String(title ?? '').replace(/（模拟）/g, '');
 }
 
 export const MOCK_CHANNEL: PayChannelInfo = Object.freeze({ channel: 'mock', title: '模拟支付', desc: '开发联调用，立即到账', modes: [] });

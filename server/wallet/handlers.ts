@@ -7,10 +7,10 @@ import {
   ORDER_STATUS,
   TRANSACTION_LIMIT_DEFAULT,
   TRANSACTION_LIMIT_MAX,
-  VIP_PLANS,
   WALLET_TEXTS,
   coinOrderTerms,
   planTerms,
+  vipPlanList,
 } from '@common/wallet';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
@@ -148,8 +148,7 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
       auth: 'member',
       body: bodySchema({ platform: str(16) }),
       async handler() {
-        const vipPlans = Object.fromEntries(Object.values(VIP_PLANS).map((p) => [p.key, { price: p.price, days: p.days, title: p.name }]));
-        return { channels: [...providers.values()].map((p) => ({ ...p.info })), vipPlans, time: now() };
+        return { channels: [...providers.values()].map((p) => ({ ...p.info })), vipPlans: vipPlanList(), time: now() };
       },
     },
     {

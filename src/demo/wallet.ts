@@ -7,7 +7,6 @@ import {
   ORDER_STATUS,
   RECHARGE_MAX_YUAN,
   TRANSACTION_LIMIT_DEFAULT,
-  VIP_PLANS,
   WALLET_TEXTS,
   coinOrderTerms,
   extendVip,
@@ -15,6 +14,7 @@ import {
   levelAfter,
   planTerms,
   transactionTotals,
+  vipPlanList,
   type VipPlanTerms,
 } from '@common/wallet';
 import { DEMO_KEYS, currentOpenid, readKey, requireUser, saveUser, writeKey } from './store';
@@ -104,14 +104,13 @@ export function handleVipPurchase(data: Data) {
 }
 
 export function handlePayChannels() {
-  const vipPlans = Object.fromEntries(Object.values(VIP_PLANS).map((p) => [p.key, { price: p.price, days: p.days, title: p.name }]));
   return {
     channels: [
       { ...MOCK_CHANNEL },
       { channel: 'wechat', title: '微信支付（模拟）', modes: ['jsapi', 'h5', 'native'] },
       { channel: 'alipay', title: '支付宝（模拟）', modes: ['wap', 'pc'] },
     ],
-    vipPlans,
+    vipPlans: vipPlanList(),
     time: Date.now(),
   };
 }

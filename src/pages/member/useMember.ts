@@ -2,14 +2,13 @@
 // channel (watching a QR order when there is one), and taking over the new membership afterwards.
 import { useEffect, useRef, useState } from 'react';
 import type { PayChannelInfo, VipPlanKey } from '@common/wallet';
-import { VIP_PLANS } from '@common/wallet';
+import { VIP_PLANS, channelTitle } from '@common/wallet';
 import { getUserSnapshot, useUserStore } from '@/app/store';
 import { hideLoading, log, navigateBack, showActionSheet, showLoading, showToast } from '@/platform';
 import { isCancel } from '@/components/PictureUpload';
 import { apiGetProfile } from '@/service/api/account';
 import { apiVipPurchase, apiWalletGetBalance } from '@/service/api/wallet';
 import { getPayChannels, startPayment, watchQrOrder } from '@/service/pay';
-import { channelTitle } from '../wallet/walletRules';
 import { DEFAULT_PLAN, TEXT, balanceItem, memberState, successText, type MemberState } from './memberRules';
 
 export const BACK_AFTER_MS = 1200;

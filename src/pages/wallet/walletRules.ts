@@ -2,6 +2,8 @@
 // transactions and channels. Tiers and bonuses come from the shared table the service uses.
 import { RECHARGE_TIERS, coinsFor, tierBonus } from '@common/wallet';
 
+export { channelTitle } from '@common/wallet';
+
 export { RECHARGE_TIERS };
 
 export const TEXT = {
@@ -108,10 +110,6 @@ export function channelMark(channel: string): ChannelMark {
     default:
       return { letter: '模', color: '#ff5a7a' };
   }
-}
-
-export function channelTitle(title: string): string {
-  return String(title ?? '').replace(/（模拟）/g, '');
 }
 
 export function successText(amount: number, bonus: number): string {
