@@ -12,10 +12,11 @@ import {
   planTerms,
   vipPlanList,
 } from '@common/wallet';
+import type { PayOrder, Transaction } from '@common/records';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import type { UserRepository } from '../account/users';
 import { buyVipWithCoins, insertOrder, newOrderNo, ownOrder, settleOrder, type OrderRow } from './orders';
 import { ProviderError, payProviders, type PayProvider } from './providers';
@@ -37,7 +38,7 @@ function orderAnswer(o: OrderRow, user: { balance: number; vip_expire: number })
   return {
     orderNo: o.order_no,
     channel: o.channel,
-    bizType: o.biz_type,
+    bizType: o.biz_type as PayOrder['bizType'],
     amount: Number(o.amount_fen) / 100,
     coins: Number(o.coins),
     bonus: Number(o.bonus),
@@ -52,7 +53,7 @@ function orderAnswer(o: OrderRow, user: { balance: number; vip_expire: number })
   };
 }
 
-export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(app: FastifyInstance): Promise<void> } {
+export function walletCalls(deps: WalletDeps): { calls: AnyCallDef[]; notifyRoutes(app: FastifyInstance): Promise<void> } {
   const { config, users } = deps;
   const db = deps.db.db;
   const dialect = deps.db.dialect;
@@ -73,13 +74,10 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
   }
 
   const notifyUrl = (channel: string) => `${config.pay.notifyBaseUrl}/pay/notify/${channel}`;
-  const any = {};
 
-  const calls: CallDef[] = [
-    {
-      name: 'wallet/getBalance',
+  const calls: AnyCallDef[] = [
+    defineCall('wallet/getBalance', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         const row = await me(openid);
         const sums = await db
@@ -92,11 +90,9 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
           .executeTakeFirst();
         return { balance: Number(row.balance), vipExpire: Number(row.vip_expire), totalIncome: Number(sums?.income ?? 0), totalExpense: Number(sums?.expense ?? 0) };
       },
-    },
-    {
-      name: 'wallet/getTransactions',
+    }),
+    defineCall('wallet/getTransactions', {
       auth: 'member',
-      body: bodySchema({ type: str(16), limit: any }),
       async handler({ openid, body }) {
         const n = Math.floor(Number(body.limit));
         const limit = Number.isFinite(n) && n > 0 ? Math.min(n, TRANSACTION_LIMIT_MAX) : TRANSACTION_LIMIT_DEFAULT;
@@ -107,7 +103,7 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
         return {
           transactions: rows.map((t) => ({
             transactionId: t.transaction_id,
-            type: t.type,
+            type: t.type as Transaction['type'],
             amount: Number(t.amount),
             balanceAfter: Number(t.balance_after),
             desc: t.desc,
@@ -115,23 +111,19 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
           })),
         };
       },
-    },
-    {
-      // Coins are bought through a pay order; this only reports on one of the caller's paid coin orders.
-      name: 'wallet/recharge',
+    }),
+    // Coins are bought through a pay order; this only reports on one of the caller's paid coin orders.
+    defineCall('wallet/recharge', {
       auth: 'member',
-      body: bodySchema({ orderNo: str(40), amount: any, bonus: any }),
       async handler({ openid, body }) {
         const row = await me(openid);
         const order = text(body.orderNo) ? await ownOrder(db, openid, text(body.orderNo)) : undefined;
         if (!order || order.biz_type !== 'coins' || order.status !== ORDER_STATUS.paid) throw new Refusal(WALLET_TEXTS.rechargeNeedsOrder);
         return { ok: true, balance: Number(row.balance), txId: `tx_pay_${order.order_no}`, amount: Number(order.amount_fen) / 100, bonus: Number(order.bonus) };
       },
-    },
-    {
-      name: 'vip/purchase',
+    }),
+    defineCall('vip/purchase', {
       auth: 'member',
-      body: bodySchema({ plan: str(16), referrer: str(64) }),
       async handler({ openid, body }) {
         await me(openid);
         const plan = planTerms(text(body.plan) || 'monthly');
@@ -142,19 +134,15 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
         }
         return { ok: true, vipExpire: r.vipExpire, vipLevel: r.vipLevel, balance: r.balance, days: plan.days, price: plan.price };
       },
-    },
-    {
-      name: 'pay/channels',
+    }),
+    defineCall('pay/channels', {
       auth: 'member',
-      body: bodySchema({ platform: str(16) }),
       async handler() {
         return { channels: [...providers.values()].map((p) => ({ ...p.info })), vipPlans: vipPlanList(), time: now() };
       },
-    },
-    {
-      name: 'pay/createOrder',
+    }),
+    defineCall('pay/createOrder', {
       auth: 'member',
-      body: bodySchema({ channel: str(16), bizType: str(8), amount: any, bonus: any, vipPlan: str(16), referrer: str(64), platform: str(16), variant: str(16) }),
       limits: [{ max: 30, windowMs: 60_000 }],
       async handler({ openid, body, ip, log }) {
         await me(openid);
@@ -208,17 +196,15 @@ export function walletCalls(deps: WalletDeps): { calls: CallDef[]; notifyRoutes(
         }
         return { ...orderAnswer(base, await me(openid)), payType: started.payType, params: started.params };
       },
-    },
-    {
-      name: 'pay/queryOrder',
+    }),
+    defineCall('pay/queryOrder', {
       auth: 'member',
-      body: bodySchema({ orderNo: str(40) }, ['orderNo']),
       async handler({ openid, body }) {
         const order = await ownOrder(db, openid, text(body.orderNo));
         if (!order) throw new Refusal(WALLET_TEXTS.orderMissing, 404, 404);
         return orderAnswer(order, await me(openid));
       },
-    },
+    }),
   ];
 
   /** `POST /pay/notify/<channel>`: read by the bytes received, so the provider's signature can be checked. */

@@ -3,7 +3,7 @@
 // when their signature checks out with the provider's public key. What an order credits is never read
 // from a notification: it only says which order was paid, for how much, under which trade number.
 import { createCipheriv, createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
-import type { PayType } from '@common/api';
+import type { PayTypeName as PayType } from '@common/calls/wallet';
 import { MOCK_CHANNEL, type PayChannelInfo } from '@common/wallet';
 import type { AlipaySettings, PaySettings, WechatPaySettings } from '../config';
 

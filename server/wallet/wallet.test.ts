@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS, WALLET_TEXTS } from '@common/wallet';
+import { MESSAGES } from '../http/envelope';
 import { databases, startService, type Harness } from '../testing/harness';
 import { startFakePay, type FakePay, type SignedNotify } from '../testing/fakePay';
 
@@ -45,7 +46,7 @@ describe.each(databases)('wallet and payments on %s', (kind) => {
     it.each([
       [{ channel: 'mock', bizType: 'coins', amount: 0.5 }, WALLET_TEXTS.rechargeRange],
       [{ channel: 'mock', bizType: 'coins', amount: 10_000.01 }, WALLET_TEXTS.rechargeRange],
-      [{ channel: 'mock', bizType: 'gift', amount: 50 }, WALLET_TEXTS.badBizType],
+      [{ channel: 'mock', bizType: 'gift', amount: 50 }, MESSAGES.badParams],
       [{ channel: 'paypal', bizType: 'coins', amount: 50 }, WALLET_TEXTS.channelUnknown],
     ])('refuses %j and credits nothing', async (order, message) => {
       const m = await h.register();

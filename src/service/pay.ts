@@ -1,7 +1,7 @@
 // The payment client: orders a payment at the service, sends the member to the provider the way the
 // order answer says, and watches the order until the service reports it paid. Money never passes here;
 // a service answer is never put into the page (a provider form is read inert and rebuilt field by field).
-import type { PayOrderRequest, PayOrderResult } from '@common/api';
+import type { PayOrderAnswer as PayOrderResult, PayOrderRequestRecord as PayOrderRequest } from '@common/calls/wallet';
 import type { PayChannelInfo } from '@common/wallet';
 import { config } from '@/config';
 import { log, onAppShow, openUrl, submitHtmlForm } from '@/platform';
