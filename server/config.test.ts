@@ -15,7 +15,9 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=dev/],
     [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
     [{ SCRYPT_N: '1000' }, /power of two/],
-    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', PAY_MOCK: '1' }, /PAY_MOCK/],
+    [{ IDENTITY_PROVIDER: 'webhook' }, /IDENTITY_WEBHOOK_URL/],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'short' }, /IDCARD_HASH_SECRET/],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-secret', PAY_MOCK: '1' }, /PAY_MOCK/],
     [{ PAY_ALIPAY_APP_ID: 'app1', PAY_ALIPAY_PRIVATE_KEY: 'k', PAY_ALIPAY_PUBLIC_KEY: 'k' }, /PAY_NOTIFY_BASE_URL/],
     [{ PAY_WECHAT_APP_ID: 'wx1', PAY_NOTIFY_BASE_URL: 'http://127.0.0.1:1', PAY_WECHAT_API_V3_KEY: 'short' }, /32-character/],
   ])('refuses to start with %j', (env, error) => {
@@ -23,13 +25,15 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }],
-    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
+    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
+    [{ IDENTITY_PROVIDER: 'webhook', IDENTITY_WEBHOOK_URL: 'https://id.example.test/check' }],
   ])('starts with %j', (env) => {
     expect(() => checkConfig(loadConfig(env))).not.toThrow();
   });
 
   it('refuses malformed numbers', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => loadConfig({ IDENTITY_PROVIDER: 'police' })).toThrow(/IDENTITY_PROVIDER/);
   });
 });

@@ -30,6 +30,7 @@ import {
 } from './discovery';
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
+import { handleSubmitEdu, handleSubmitFace, handleSubmitName, handleVerifyRevoke, handleVerifyStatus } from './verify';
 import {
   handleCreateOrder,
   handleGetBalance,
@@ -91,6 +92,12 @@ const HANDLERS: DemoHandlers = {
   'user/unblock': handleUnblockUser,
   'user/blocked': handleBlockedList,
   'report/submit': handleReportSubmit,
+
+  'verify/getStatus': handleVerifyStatus,
+  'verify/submitName': handleSubmitName,
+  'verify/submitFace': handleSubmitFace,
+  'verify/submitEdu': handleSubmitEdu,
+  'verify/revoke': handleVerifyRevoke,
 
   'wallet/getBalance': handleGetBalance,
   'wallet/recharge': handleRecharge,

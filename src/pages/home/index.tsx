@@ -297,8 +297,11 @@ export default function HomePage() {
     setMatch(null);
     navigateTo(chatTarget(m.matchId, m.user));
   };
+  // the centre carries the match on to the chat; a pop-up left open here would open it by itself once the member may chat
   const goVerify = () => {
-    if (match) navigateTo(verifyTarget(match.matchId, match.user));
+    if (!match) return;
+    setMatch(null);
+    navigateTo(verifyTarget(match.matchId, match.user));
   };
 
   const mayChat = canChat(me);
