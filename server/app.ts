@@ -30,6 +30,7 @@ import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
 import { walletCalls } from './wallet/handlers';
 import { seedIfEmpty } from './seed';
+import { mediaRoutes } from './media/routes';
 import { verifyCalls } from './verify/handlers';
 import { identityProviderFor } from './verify/provider';
 
@@ -252,6 +253,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     reply.header('content-security-policy', "default-src 'none'; sandbox");
     return reply.send(createReadStream(file));
   });
+
+  await app.register(mediaRoutes);
 
   const serveClient = staticHandler(config.distDir);
   app.setNotFoundHandler(async (req, reply) => {

@@ -17,7 +17,7 @@ import { apiVerifyGetStatus } from '@/service/api/verify';
 import { apiWalletGetBalance } from '@/service/api/wallet';
 import { useUserStore, getUserSnapshot } from '@/app/store';
 import { config } from '@/config';
-import { portraitUrl } from '@common/seed';
+import { standInPortrait } from '@common/media';
 import { Skeleton } from '@/components/Skeleton';
 import { UserCard, type CardAction, type UserCardHandle } from '@/components/UserCard';
 import {
@@ -550,7 +550,7 @@ export default function HomePage() {
       {match && (
         <MatchPopup
           member={match.user}
-          myAvatar={me?.avatar || portraitUrl(config.portraitBaseUrl, 'men', 1)}
+          myAvatar={me?.avatar || standInPortrait(config.portraitBaseUrl, 'matchPopup')}
           myName={me?.nickname || '我'}
           mayChat={mayChat}
           onChat={goChat}
