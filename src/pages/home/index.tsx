@@ -50,6 +50,7 @@ import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
 import { PicksBar } from './PicksBar';
 import styles from './HomePage.module.css';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 
 interface MatchState {
   user: Member;
@@ -477,6 +478,7 @@ export default function HomePage() {
                     user={u}
                     me={i === 0 ? me : undefined}
                     onSwipe={i === 0 ? (a) => void onCardSwipe(u, a) : noop}
+                    onOpen={i === 0 ? () => navigateTo(profileDetailTarget(u.openid)) : undefined}
                   />
                 </div>
               ))
