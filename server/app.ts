@@ -13,7 +13,7 @@ import { Counters, counterStore } from './http/counters';
 import { MESSAGES, ok, Refusal } from './http/envelope';
 import type { CallContext, CallDef } from './http/calls';
 import { securityHeaders } from './http/security';
-import { staticHandler } from './http/static';
+import { registerClient } from './http/static';
 import { accountCalls } from './account/handlers';
 import { SessionStore } from './account/sessions';
 import { smsProviderFor } from './account/sms';
@@ -239,11 +239,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     return reply.send(createReadStream(file));
   });
 
-  const serveClient = staticHandler(config.distDir);
+  const serveIndex = await registerClient(app, config.distDir);
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
-      return serveClient(req, reply);
+      return serveIndex(reply);
     }
     return reply.code(404).send({ code: 404, message: MESSAGES.notFound, data: null });
   });
