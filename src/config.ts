@@ -26,6 +26,8 @@ export interface ClientConfig {
   appVersion: string;
   /** Whether this build is the offline demo. */
   demoBuild: boolean;
+  /** The build has no remote service: every call goes to the demo backend without trying the network. */
+  offline: boolean;
 }
 
 export const config: ClientConfig = {
@@ -39,4 +41,5 @@ export const config: ClientConfig = {
   demoToken: str(env.VITE_DEMO_TOKEN, 'demo-session'),
   appVersion: str(env.VITE_APP_VERSION, '1.0.0'),
   demoBuild: env.MODE === 'demo',
+  offline: env.VITE_OFFLINE === 'true',
 };
