@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/vite-precompress.ts';
+import { preloadStartScreen } from './scripts/vite-start-screen.ts';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadStartScreen('src/pages/login/index.tsx'), precompress()],
   resolve: {
     alias: { '@': r('./src'), '@common': r('./common') },
   },
