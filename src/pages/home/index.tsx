@@ -49,6 +49,8 @@ import {
 import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
 import { PicksBar } from './PicksBar';
+
+const NO_PICKS: DailyPicks = { users: [] };
 import styles from './HomePage.module.css';
 
 interface MatchState {
@@ -175,9 +177,11 @@ export default function HomePage() {
   const loadDailyPicks = async () => {
     try {
       const r = await apiDailyPicks();
-      if (alive.current && r && typeof r === 'object') setPicks(r as DailyPicks);
+      if (alive.current) setPicks(r && typeof r === 'object' ? (r as DailyPicks) : NO_PICKS);
     } catch (e) {
       log.warn('[Home]', 'dailyPicks error:', e);
+      // the strip's reserved space goes, rather than waiting forever
+      if (alive.current && !picksRef.current) setPicks(NO_PICKS);
     }
   };
 
@@ -458,7 +462,7 @@ export default function HomePage() {
         </div>
       </header>
 
-      {picks && <PicksBar picks={picks} busy={picksBusy} onPick={(p) => void actOnPick(p)} />}
+      <PicksBar picks={picks} busy={picksBusy} onPick={(p) => void actOnPick(p)} />
 
       <main className={styles.stage}>
         <div className={styles.stack}>
