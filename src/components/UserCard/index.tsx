@@ -250,7 +250,7 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
           <Picture src={user.avatar} name={name} className={styles.idAvatar} fallbackClassName={styles.avatarFallback} />
           <div className={styles.idText}>
             <div className={styles.nameRow}>
-              <span className={styles.name}>{name}</span>
+              <h2 className={styles.name}>{name}</h2>
               {user.verified && (
                 <span className={styles.verified} title="已认证" aria-label="已认证">
                   ✓
