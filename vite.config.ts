@@ -4,11 +4,12 @@ import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/vite-precompress.ts';
 import { preloadStartScreen } from './scripts/vite-start-screen.ts';
+import { serviceWorker } from './scripts/vite-service-worker.ts';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), preloadStartScreen('src/pages/login/index.tsx'), precompress()],
+  plugins: [react(), preloadStartScreen('src/pages/login/index.tsx'), serviceWorker('src/demo/index.ts'), precompress()],
   resolve: {
     alias: { '@': r('./src'), '@common': r('./common') },
   },

@@ -1,7 +1,7 @@
 // Build step: a brotli and a gzip copy beside every compressible file of the output folder, for the static servers to pick by Accept-Encoding.
 // Invariant: a copy is kept only when it is smaller than the file; the file itself is never changed.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -33,7 +33,7 @@ export function precompress(): Plugin {
     name: 'ornevo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',

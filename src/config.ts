@@ -26,6 +26,8 @@ export interface ClientConfig {
   appVersion: string;
   /** Whether this build is the offline demo. */
   demoBuild: boolean;
+  /** Whether the app installs its service worker (built apps only; a dev server's files change under it). */
+  serviceWorker: boolean;
   /** The build has no remote service: every call goes to the demo backend without trying the network. */
   offline: boolean;
 }
@@ -42,4 +44,5 @@ export const config: ClientConfig = {
   appVersion: str(env.VITE_APP_VERSION, '1.0.0'),
   demoBuild: env.MODE === 'demo',
   offline: env.VITE_OFFLINE === 'true',
+  serviceWorker: env.PROD,
 };
