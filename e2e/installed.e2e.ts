@@ -28,7 +28,8 @@ test.describe('installed app', () => {
     test.skip(test.info().project.name !== 'app', 'only the app has a service');
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true);
-    await page.evaluate(() => fetch('/api/meta/jobs', { method: 'GET' }).catch(() => null));
+    // a GET the service answers with 200, the kind a careless worker would keep
+    expect(await page.evaluate(async () => (await fetch('/api/admin/overview')).status)).toBe(200);
     const cached = await page.evaluate(async () => {
       const names = await caches.keys();
       const urls: string[] = [];

@@ -1,6 +1,6 @@
 // One member as a card of the discovery deck: photo and identity, a scrolling profile summary, and the
 // horizontal drag that previews and makes the decision. The deck decides what a like or pass means.
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { isSafeImageSrc } from '@/platform/ui/imageSrc';
 import { educationLabel } from '@common/onboarding';
 import type { UserRecord } from '@common/records';
@@ -26,7 +26,6 @@ export interface UserCardProps {
   user: Person;
   me?: Partial<UserRecord> | null;
   onSwipe(action: CardAction): void;
-  ref?: Ref<UserCardHandle>;
 }
 
 /** A release beyond this many px decides; exactly this far springs back. */
@@ -81,7 +80,9 @@ interface Gesture {
   pointerId: number | null;
 }
 
-export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
+// forwardRef, not a `ref` prop: a runtime without React 19's ref-as-prop drops such a prop, and the deck's
+// buttons (跳过, 喜欢) would find no handle to swipe the card with.
+export const UserCard = forwardRef<UserCardHandle, UserCardProps>(function UserCard({ user, me, onSwipe }, ref) {
   const cardRef = useRef<HTMLDivElement>(null);
   const likeRef = useRef<HTMLSpanElement>(null);
   const nopeRef = useRef<HTMLSpanElement>(null);
@@ -359,6 +360,6 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
       </div>
     </div>
   );
-}
+});
 
 export default UserCard;
