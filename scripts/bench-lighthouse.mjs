@@ -129,12 +129,6 @@ async function signIn(page, target) {
   return page.url();
 }
 
-function lcpElement(lhr) {
-  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
-  const node = tables[0]?.items?.[0]?.node;
-  return node ? String(node.snippet ?? node.selector ?? '').slice(0, 80) : '';
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measure(url, keepStorage) {
@@ -159,7 +153,6 @@ async function measure(url, keepStorage) {
     tbt: lhr.audits['total-blocking-time'].numericValue,
     js: (scripts?.transferSize ?? 0) / 1024,
     misses: [...failing('accessibility'), ...failing('best-practices')],
-    lcpElement: lcpElement(lhr),
   };
 }
 
@@ -210,7 +203,6 @@ async function main() {
           tbt: m('tbt'),
           js: m('js'),
           misses: [...new Set(list.flatMap((r) => r.misses))],
-          lcpElement: list[0].lcpElement,
         });
       }
     } finally {
@@ -236,7 +228,6 @@ function report(rows) {
   }
   const misses = rows.filter((r) => r.misses.length).map((r) => `  ${r.target}/${r.route}: ${r.misses.join(', ')}`);
   if (misses.length) console.log(`audits that lost points:\n${misses.join('\n')}`);
-  console.log(`largest paint:\n${rows.map((r) => `  ${r.target}/${r.route}: ${r.lcpElement}`).join('\n')}`);
   console.log(`budgets: perf ≥ ${BUDGET.perf.min}, a11y ≥ ${BUDGET.a11y.min}, best practices ${BUDGET.bp.min}, LCP ≤ 1.2 s login / 1.8 s home & chat, CLS ≤ ${BUDGET.cls.max}, TBT ≤ ${BUDGET.tbt.max} ms`);
   console.log(failed ? `${failed} over budget` : 'all within budget');
   return failed;

@@ -48,6 +48,7 @@ import {
 } from './deck';
 import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
+import { getReachability } from '@/service/cloud';
 import { PicksBar } from './PicksBar';
 
 const NO_PICKS: DailyPicks = { users: [] };
@@ -462,7 +463,8 @@ export default function HomePage() {
         </div>
       </header>
 
-      <PicksBar picks={picks} busy={picksBusy} onPick={(p) => void actOnPick(p)} />
+      {/* space is held for the picks only where a service will send them; the demo backend has none */}
+      <PicksBar picks={picks ?? (getReachability() === 'unreachable' ? NO_PICKS : null)} busy={picksBusy} onPick={(p) => void actOnPick(p)} />
 
       <main className={styles.stage}>
         <div className={styles.stack}>
