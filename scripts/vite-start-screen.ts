@@ -1,7 +1,9 @@
 // Build step: index.html asks for the start screen's chunk (and its styles) next to the entry, instead of after the entry has run.
 // Invariant: only files the entry would load anyway are named; the entry's own static imports are already preloaded by the build.
-import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 export function preloadStartScreen(moduleSuffix: string): Plugin {
   return {
