@@ -59,7 +59,7 @@ export function PicksBar({ picks, busy, onPick }: Props) {
                   if (!tag.done && !busy) onPick(u);
                 }}
               >
-                <Picture src={u.avatar} name={name} className={styles.pickAvatar} fallbackClassName={styles.avatarFallback} />
+                <Picture src={u.avatar} name={name} className={styles.pickAvatar} fallbackClassName={styles.avatarFallback} width={44} height={44} />
                 <span className={styles.pickName}>{name}</span>
                 {/* kept when empty: every pick, and the placeholder, has the same height */}
                 <span className={styles.pickLine}>{line || '\u00a0'}</span>

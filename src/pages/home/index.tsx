@@ -17,7 +17,7 @@ import { apiVerifyGetStatus } from '@/service/api/verify';
 import { apiWalletGetBalance } from '@/service/api/wallet';
 import { useUserStore, getUserSnapshot } from '@/app/store';
 import { config } from '@/config';
-import { portraitUrl } from '@common/seed';
+import { standInPortrait } from '@common/media';
 import { Skeleton } from '@/components/Skeleton';
 import { UserCard, type CardAction, type UserCardHandle } from '@/components/UserCard';
 import {
@@ -302,8 +302,11 @@ export default function HomePage() {
     setMatch(null);
     navigateTo(chatTarget(m.matchId, m.user));
   };
+  // the centre carries the match on to the chat; a pop-up left open here would open it by itself once the member may chat
   const goVerify = () => {
-    if (match) navigateTo(verifyTarget(match.matchId, match.user));
+    if (!match) return;
+    setMatch(null);
+    navigateTo(verifyTarget(match.matchId, match.user));
   };
 
   const mayChat = canChat(me);
@@ -553,7 +556,7 @@ export default function HomePage() {
       {match && (
         <MatchPopup
           member={match.user}
-          myAvatar={me?.avatar || portraitUrl(config.portraitBaseUrl, 'men', 1)}
+          myAvatar={me?.avatar || standInPortrait(config.portraitBaseUrl, 'matchPopup')}
           myName={me?.nickname || '我'}
           mayChat={mayChat}
           onChat={goChat}
