@@ -31,6 +31,9 @@ const SCREENS = [
   'pages/settings/index',
   'pages/profileEdit/index',
   'pages/verify-center/index',
+  'pages/verify-name/index',
+  'pages/verify-face/index',
+  'pages/verify-edu/index',
   'pages/blocked/index',
   'pages/agreement/index?type=terms',
 ];
