@@ -26,6 +26,8 @@ export interface UserCardProps {
   user: Person;
   me?: Partial<UserRecord> | null;
   onSwipe(action: CardAction): void;
+  /** Opens the member's full profile; offered on the top card. */
+  onOpen?: () => void;
 }
 
 /** A release beyond this many px decides; exactly this far springs back. */
@@ -82,7 +84,7 @@ interface Gesture {
 
 // forwardRef, not a `ref` prop: a runtime without React 19's ref-as-prop drops such a prop, and the deck's
 // buttons (跳过, 喜欢) would find no handle to swipe the card with.
-export const UserCard = forwardRef<UserCardHandle, UserCardProps>(function UserCard({ user, me, onSwipe }, ref) {
+export const UserCard = forwardRef<UserCardHandle, UserCardProps>(function UserCard({ user, me, onSwipe, onOpen }, ref) {
   const cardRef = useRef<HTMLDivElement>(null);
   const likeRef = useRef<HTMLSpanElement>(null);
   const nopeRef = useRef<HTMLSpanElement>(null);
@@ -261,6 +263,12 @@ export const UserCard = forwardRef<UserCardHandle, UserCardProps>(function UserC
             </div>
             {meta && <div className={styles.meta}>{meta}</div>}
           </div>
+          {onOpen && (
+            // a press here is a tap, never the start of a drag
+            <button type="button" className={styles.open} onPointerDown={(e) => e.stopPropagation()} onClick={onOpen}>
+              查看资料 ›
+            </button>
+          )}
         </div>
       </div>
 

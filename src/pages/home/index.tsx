@@ -53,6 +53,7 @@ import { PicksBar } from './PicksBar';
 
 const NO_PICKS: DailyPicks = { users: [] };
 import styles from './HomePage.module.css';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 
 interface MatchState {
   user: Member;
@@ -483,6 +484,7 @@ export default function HomePage() {
                     user={u}
                     me={i === 0 ? me : undefined}
                     onSwipe={i === 0 ? (a) => void onCardSwipe(u, a) : noop}
+                    onOpen={i === 0 ? () => navigateTo(profileDetailTarget(u.openid)) : undefined}
                   />
                 </div>
               ))
