@@ -143,6 +143,33 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await h.call('loginByPassword', { phone: reg.phone, password: 'right123' })).body.code).toBe(0);
   });
 
+  it('counts password tries sent together: a burst is checked at most up to the limit', async () => {
+    const reg = await h.register(undefined, 'right123');
+    const burst = [...Array.from({ length: 39 }, (_, i) => `wrong${i}x`), 'right123'];
+    const answers = await Promise.all(burst.map((password) => h.call('loginByPassword', { phone: reg.phone, password })));
+    const checked = answers.filter((a) => a.body.code === 0 || a.body.message === M.wrongPassword);
+    expect(checked.length).toBeLessThanOrEqual(h.config.limits.passwordTriesMax);
+    expect(answers.filter((a) => a.body.message === ACCOUNT_TEXTS.tooManyTries).length).toBe(burst.length - checked.length);
+  });
+
+  it('counts only wrong password tries against the window', async () => {
+    const reg = await h.register(undefined, 'right123');
+    for (let i = 0; i < 9; i += 1) await h.call('loginByPassword', { phone: reg.phone, password: `wrong${i}x` });
+    for (let i = 0; i < 3; i += 1) expect((await h.call('loginByPassword', { phone: reg.phone, password: 'right123' })).body.code).toBe(0);
+    expect((await h.call('loginByPassword', { phone: reg.phone, password: 'wrong9x' })).body.message).toBe(M.wrongPassword);
+    expect((await h.call('loginByPassword', { phone: reg.phone, password: 'right123' })).body.message).toBe(ACCOUNT_TEXTS.tooManyTries);
+  });
+
+  it('counts wrong codes sent together: a burst is compared at most up to the limit', async () => {
+    const phone = h.phone();
+    const code = await sendCode(phone);
+    const others = Array.from({ length: 10000 }, (_, n) => String(n).padStart(4, '0')).filter((c) => c !== code && c >= '1000');
+    const burst = [...others.slice(0, 19), code];
+    const answers = await Promise.all(burst.map((smsCode) => h.call('registerBySms', { phone, smsCode, password: 'abc123' })));
+    const compared = answers.filter((a) => a.body.code === 0 || a.body.message === M.codeWrong);
+    expect(compared.length).toBeLessThanOrEqual(h.config.limits.smsMaxTries);
+  });
+
   it('resets a password with a code: the old password and the old sessions stop working', async () => {
     const reg = await h.register(undefined, 'old123');
     h.advance(61_000);

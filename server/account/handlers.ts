@@ -45,16 +45,26 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
   const now = () => config.now();
   const codeDigest = (phone: string, code: string) => sha256Hex(`${phone}:${code}`);
 
-  /** Refuses a wrong, expired or used-up code; a wrong one counts against the code. Nothing is consumed here. */
+  /**
+   * Refuses a wrong, expired or used-up code. Each entry takes a try in one conditional write before the
+   * code is compared, so entries sent together all count. Nothing is consumed here.
+   */
   async function checkCode(phone: string, smsCode: string): Promise<void> {
-    const row = await db.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
-    if (!row) throw new Refusal(M.codeNotSent);
-    if (Number(row.expire_time) < now()) throw new Refusal(M.codeExpired);
-    if (Number(row.tries) >= config.limits.smsMaxTries) throw new Refusal(ACCOUNT_TEXTS.codeLocked);
-    if (row.code_hash !== codeDigest(phone, smsCode)) {
-      await db.db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('phone', '=', phone).execute();
-      throw new Refusal(M.codeWrong);
+    const taken = await db.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('tries', '<', config.limits.smsMaxTries)
+      .where('expire_time', '>=', now())
+      .returning('code_hash')
+      .executeTakeFirst();
+    if (!taken) {
+      const row = await db.db.selectFrom('sms_codes').select(['expire_time']).where('phone', '=', phone).executeTakeFirst();
+      if (!row) throw new Refusal(M.codeNotSent);
+      if (Number(row.expire_time) < now()) throw new Refusal(M.codeExpired);
+      throw new Refusal(ACCOUNT_TEXTS.codeLocked);
     }
+    if (taken.code_hash !== codeDigest(phone, smsCode)) throw new Refusal(M.codeWrong);
   }
 
   /** Uses the code up; only one of two racing requests gets it. */
@@ -63,7 +73,8 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
       .deleteFrom('sms_codes')
       .where('phone', '=', phone)
       .where('code_hash', '=', codeDigest(phone, smsCode))
-      .where('tries', '<', config.limits.smsMaxTries)
+      // the right entry took its own try
+      .where('tries', '<=', config.limits.smsMaxTries)
       .where('expire_time', '>=', now())
       .executeTakeFirst();
     if (Number(res.numDeletedRows) !== 1) throw new Refusal(M.codeNotSent);
@@ -83,9 +94,10 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
     return { openid: row.openid, token: t, user: rowToRecord(row) };
   }
 
-  async function passwordTriesLeft(bucket: string): Promise<void> {
-    const hits = await counters.peek(bucket, config.limits.passwordTriesWindowMs);
-    if (hits >= config.limits.passwordTriesMax) throw new Refusal(ACCOUNT_TEXTS.tooManyTries, 429, 429);
+  /** Takes one try before the password is looked at; a full window refuses. */
+  async function reservePasswordTry(bucket: string): Promise<void> {
+    const { passwordTriesWindowMs, passwordTriesMax } = config.limits;
+    if (!(await counters.reserve(bucket, passwordTriesWindowMs, passwordTriesMax))) throw new Refusal(ACCOUNT_TEXTS.tooManyTries, 429, 429);
   }
 
   function newOpenid(): string {
@@ -221,16 +233,12 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         const phone = text(body.phone).trim();
         const password = text(body.password);
         const bucket = `pw:${phone}`;
-        await passwordTriesLeft(bucket);
+        await reservePasswordTry(bucket);
         const row = await users.byPhone(phone);
-        if (!row) {
-          await counters.hit(bucket, config.limits.passwordTriesWindowMs);
-          throw new Refusal(M.noUser);
-        }
-        if (!(await verifyPassword(password, row.password_hash))) {
-          await counters.hit(bucket, config.limits.passwordTriesWindowMs);
-          throw new Refusal(M.wrongPassword);
-        }
+        if (!row) throw new Refusal(M.noUser);
+        if (!(await verifyPassword(password, row.password_hash))) throw new Refusal(M.wrongPassword);
+        // Only wrong tries count against the window.
+        await counters.release(bucket);
         return signedIn(row);
       },
     },

@@ -71,6 +71,14 @@ describe.each(databases)('operations console on %s', (kind) => {
     expect(body.message).toBeTruthy();
   });
 
+  it('counts staff password tries sent together', async () => {
+    const burst = [...Array.from({ length: 29 }, (_, i) => `wrong-${i}`), 'Staff-pass-1'];
+    const answers = await Promise.all(burst.map((password) => h.call('admin/login', { username: 'admin', password })));
+    const checked = answers.filter((a) => a.body.code === 0 || a.body.message === ADMIN_TEXTS.wrong);
+    expect(checked.length).toBeLessThanOrEqual(h.config.limits.passwordTriesMax);
+    h.advance(h.config.limits.passwordTriesWindowMs);
+  });
+
   it('does not take a member token as a staff token', async () => {
     const member = await h.register();
     expect((await overview(member.token)).body.code).toBe(-1);

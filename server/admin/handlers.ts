@@ -57,14 +57,13 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
       const password = typeof body.password === 'string' ? body.password : '';
       if (!username || !password) throw new Refusal(ADMIN_TEXTS.empty);
       const bucket = `staff:${username}`;
-      if ((await counters.peek(bucket, config.limits.passwordTriesWindowMs)) >= config.limits.passwordTriesMax) {
+      // The try is taken before the password is looked at, so tries sent together all count.
+      if (!(await counters.reserve(bucket, config.limits.passwordTriesWindowMs, config.limits.passwordTriesMax))) {
         throw new Refusal(ADMIN_TEXTS.tooMany, 429, 429);
       }
       const staff = await db.selectFrom('staff').select('password_hash').where('username', '=', username).executeTakeFirst();
-      if (!staff || !(await verifyPassword(password, staff.password_hash))) {
-        await counters.hit(bucket, config.limits.passwordTriesWindowMs);
-        throw new Refusal(ADMIN_TEXTS.wrong);
-      }
+      if (!staff || !(await verifyPassword(password, staff.password_hash))) throw new Refusal(ADMIN_TEXTS.wrong);
+      await counters.release(bucket);
       const token = newToken();
       await db.deleteFrom('staff_sessions').where('expire_time', '<=', now()).execute();
       await db
