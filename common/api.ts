@@ -256,6 +256,8 @@ export interface MatchListResult {
 
 export interface MessagesResult {
   messages: MessageRecord[];
+  /** Older messages exist before the first one answered (ask with its id as `before`). */
+  hasMore?: boolean;
   [key: string]: unknown;
 }
 

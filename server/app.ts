@@ -169,7 +169,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         max: limit.max,
         timeWindow: limit.windowMs,
         keyGenerator: (req: FastifyRequest) =>
-          `${def.name}:${limit.key ? limit.key((req.body ?? {}) as Record<string, unknown>, req.ip) : req.ip}`,
+          `${def.name}:${limit.key ? limit.key((req.body ?? {}) as Record<string, unknown>, req.ip, req.member?.openid ?? '') : req.ip}`,
       }),
     );
     const limits = async (req: FastifyRequest) => {
@@ -196,7 +196,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   const account = accountCalls({ config, db, users, sessions, counters, sms: smsProviderFor(config, app.log) });
   const admin = adminCalls(config, db, counters);
-  const calls: CallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config), ...updateCalls(config), admin.login];
+  const calls: CallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config, db, counters), ...updateCalls(config), admin.login];
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
   for (const def of calls) route(def);

@@ -44,8 +44,17 @@ export interface ServiceConfig {
     /** Password tries per phone (and staff name) and window. */
     passwordTriesMax: number;
     passwordTriesWindowMs: number;
+    /** Write calls (messages, notes, reports, posts, comments, coach) per member and window, each call on its own. */
+    memberWrites: { max: number; windowMs: number };
   };
-  uploads: { imageMaxBytes: number; voiceMaxBytes: number };
+  uploads: {
+    imageMaxBytes: number;
+    voiceMaxBytes: number;
+    /** Uploads per member and window. */
+    perMember: { max: number; windowMs: number };
+    /** Bytes one member may upload per day. */
+    dailyBytesPerMember: number;
+  };
   releaseManifestPath: string;
   admin: { username: string; passwordHash: string; tokenTtlMs: number };
   seed: boolean;
@@ -57,8 +66,6 @@ export interface ServiceConfig {
   messaging: {
     /** Word list for chat texts: one word per line, '#' starts a comment. */
     sensitiveWordsPath: string;
-    /** Longest inline (data:) picture or voice address a message may carry, in characters. */
-    dataUrlMaxChars: number;
   };
   /** Clock; tests move it. */
   now: () => number;
@@ -118,10 +125,13 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       smsMaxTries: int(env, 'SMS_MAX_TRIES', 5),
       passwordTriesMax: int(env, 'PASSWORD_TRIES_MAX', 10),
       passwordTriesWindowMs: int(env, 'PASSWORD_TRIES_WINDOW_MS', 15 * 60_000),
+      memberWrites: { max: int(env, 'RATE_LIMIT_PER_MEMBER', 60), windowMs: int(env, 'RATE_LIMIT_PER_MEMBER_WINDOW_MS', 60_000) },
     },
     uploads: {
       imageMaxBytes: int(env, 'UPLOAD_IMAGE_MAX_BYTES', 5 * 1024 * 1024),
       voiceMaxBytes: int(env, 'UPLOAD_VOICE_MAX_BYTES', 2 * 1024 * 1024),
+      perMember: { max: int(env, 'UPLOADS_PER_MEMBER', 30), windowMs: int(env, 'UPLOADS_PER_MEMBER_WINDOW_MS', 10 * 60_000) },
+      dailyBytesPerMember: int(env, 'UPLOAD_DAILY_BYTES_PER_MEMBER', 100 * 1024 * 1024),
     },
     releaseManifestPath: resolve(text(env, 'RELEASE_MANIFEST', `${dataDir}/release.json`)),
     admin: {
@@ -142,7 +152,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     },
     messaging: {
       sensitiveWordsPath: resolve(text(env, 'SENSITIVE_WORDS_FILE', fileURLToPath(new URL('./messaging/sensitive-words.txt', import.meta.url)))),
-      dataUrlMaxChars: int(env, 'MESSAGE_DATA_URL_MAX_CHARS', 900_000),
     },
     now: Date.now,
   };

@@ -248,6 +248,23 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0004_uploads': {
+    async up(db: Kysely<any>) {
+      // Who stored which file: messages may only carry their sender's own uploads, and quotas count per member.
+      await db.schema
+        .createTable('uploads')
+        .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('uploads_owner').on('uploads').columns(['openid', 'create_time']).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('uploads').ifExists().execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -179,6 +179,14 @@ export interface ReportsTable {
   create_time: number;
 }
 
+export interface UploadsTable {
+  name: string;
+  openid: string;
+  kind: string;
+  bytes: number;
+  create_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -198,4 +206,5 @@ export interface Database {
   reports: ReportsTable;
   daily_picks: DailyPicksTable;
   notes: NotesTable;
+  uploads: UploadsTable;
 }

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import type { Db } from '../db/database';
 import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { bodySchema, perMember, str, type CallDef } from '../http/calls';
 import { parseProfile, publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
@@ -335,6 +335,7 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
       name: 'note/send',
       auth: 'member',
       body: bodySchema({ targetOpenid: str(64) }),
+      limits: [perMember(config.limits.memberWrites)],
       async handler({ openid, body }) {
         await me(openid);
         const to = await target(openid, body.targetOpenid);

@@ -102,3 +102,27 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     }
   });
 });
+
+describe.each(databases)('per-member limits of write calls on %s', (kind) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startService(kind, { RATE_LIMIT_PER_MEMBER: '3', RATE_LIMIT_PER_MEMBER_WINDOW_MS: '60000' });
+  });
+  afterAll(async () => h.close());
+
+  it.each([
+    ['sendMessage', { matchId: 'm_none', content: '你好' }],
+    ['note/send', { targetOpenid: 'h5_nobody' }],
+    ['report/submit', { targetOpenid: 'h5_nobody', reason: '其他' }],
+  ])('%s counts per member whatever the address, each member on its own', async (name, body) => {
+    const a = await h.register();
+    const b = await h.register();
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await h.call(name, body, { token: a.token, ip: `10.8.0.${i}` })).status);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    expect(statuses[3]).toBe(429);
+    expect((await h.call(name, body, { token: b.token })).status).not.toBe(429);
+    h.advance(60_000);
+    expect((await h.call(name, body, { token: a.token })).status).not.toBe(429);
+  });
+});

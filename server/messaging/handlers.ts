@@ -6,9 +6,10 @@ import { drawSuggestions } from '@common/suggestions';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { bodySchema, perMember, str, type CallDef } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
+import { isOwnUpload } from '../upload/handlers';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import {
   coolingState,
@@ -18,7 +19,9 @@ import {
   MESSAGE_TEXTS as T,
   previewOf,
   SENDABLE_TYPES,
+  TEXT_MAX_CHARS,
   unlockPrice,
+  uploadNameOf,
   voiceSeconds,
   type SendableType,
 } from './rules';
@@ -36,8 +39,8 @@ import {
   type MatchRow,
 } from './store';
 
-/** The answer of one refresh holds at most this many of the latest messages. */
-export const HISTORY_LIMIT = 500;
+/** One answer of `getMessages` holds at most this many messages: the latest, or those before a cursor. */
+export const HISTORY_PAGE = 50;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -89,6 +92,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
   }
 
   const matchField = str(64);
+  const writeLimit = perMember(config.limits.memberWrites);
 
   return [
     {
@@ -120,15 +124,22 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
     {
       name: 'getMessages',
       auth: 'member',
-      body: bodySchema({ matchId: matchField }, ['matchId']),
+      body: bodySchema({ matchId: matchField, before: str(64) }, ['matchId']),
       async handler({ openid, body }) {
         const match = await ownMatch(text(body.matchId), openid);
         const other = otherSide(match, openid);
         if (await isBlockedEitherWay(db, openid, other)) throw new Refusal(T.hidden, 403, 403);
         await markRead(db, match.match_id, openid);
-        const [rows, unlocked] = await Promise.all([recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
+        const before = text(body.before);
+        const [rows, unlocked] = await Promise.all([
+          recentMessages(db, match.match_id, HISTORY_PAGE + 1, before || undefined),
+          hasUnlocked(openid, match.match_id),
+        ]);
+        const hasMore = rows.length > HISTORY_PAGE;
+        const page = hasMore ? rows.slice(1) : rows;
         const answer: Record<string, unknown> = {
-          messages: rows.map(toMessageRecord),
+          messages: page.map(toMessageRecord),
+          hasMore,
           contactUnlocked: unlocked,
           cooled: coolingState(lastActivity(match), now()).cooled,
         };
@@ -142,16 +153,21 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
     {
       name: 'sendMessage',
       auth: 'member',
-      body: bodySchema({ matchId: matchField, toOpenid: str(64), content: { type: 'string' }, type: str(16), duration: { type: 'number' } }, [
+      body: bodySchema({ matchId: matchField, toOpenid: str(64), content: str(4 * TEXT_MAX_CHARS), type: str(16), duration: { type: 'number' } }, [
         'matchId',
         'content',
       ]),
+      limits: [writeLimit],
       async handler({ openid, body }) {
         const type = (body.type === undefined || body.type === '' ? 'text' : body.type) as SendableType;
         if (!SENDABLE_TYPES.includes(type)) throw new Refusal(T.badType);
         const content = text(body.content);
-        const problem = contentProblem(type, content, config.messaging.dataUrlMaxChars);
+        const problem = contentProblem(type, content);
         if (problem) throw new Refusal(problem);
+        const upload = type === 'text' ? null : uploadNameOf(type, content);
+        if (upload && !(await isOwnUpload(store, openid, upload, type === 'image' ? 'image' : 'audio'))) {
+          throw new Refusal(type === 'image' ? T.badImage : T.badVoice);
+        }
         const match = await ownMatch(text(body.matchId), openid);
         // The recipient is the other member of the match, whatever the client named.
         const to = otherSide(match, openid);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { bodySchema, perMember, str, type CallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
 
@@ -88,6 +88,7 @@ export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
         { targetOpenid: target, targetType: str(16), targetId: str(64), reason: str(32), content: str(4 * REPORT_CONTENT_MAX_CHARS) },
         ['targetOpenid', 'reason'],
       ),
+      limits: [perMember(config.limits.memberWrites)],
       async handler({ openid, body }) {
         const reported = await otherMember(openid, text(body.targetOpenid));
         const targetType = body.targetType === undefined ? 'user' : body.targetType;

@@ -1,10 +1,13 @@
-// Picture and voice uploads: checked by their bytes, capped in size, stored under random names.
+// Picture and voice uploads: checked by their bytes, capped in size and per member, stored under random names
+// with their owner recorded (messages may carry only their sender's own uploads).
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
+import type { Db } from '../db/database';
+import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { bodySchema, perMember, str, type CallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
 
 export const UPLOAD_TEXTS = {
@@ -13,7 +16,10 @@ export const UPLOAD_TEXTS = {
   tooLarge: '文件过大',
   notImage: '仅支持 JPG、PNG、WebP、GIF 图片',
   notAudio: '仅支持 WebM、Ogg、MP4、WAV 音频',
+  dailyQuota: '今日上传已达上限，请明天再试',
 } as const;
+
+const DAY_MS = 86_400_000;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -26,11 +32,12 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig): CallDef[] {
+export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters): CallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
+  const limits = [perAddress, perMember(config.uploads.perMember)];
 
-  async function store(base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
+  async function save(openid: string, base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
     const text = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
     if (!text) throw new Refusal(UPLOAD_TEXTS.empty);
     if (text.length > uploadBodyLimit(maxBytes)) throw new Refusal(UPLOAD_TEXTS.tooLarge, 413, 413);
@@ -40,9 +47,14 @@ export function uploadCalls(config: ServiceConfig): CallDef[] {
     if (bytes.length > maxBytes) throw new Refusal(UPLOAD_TEXTS.tooLarge, 413, 413);
     const type = detectType(bytes);
     if (!type || type.kind !== want) throw new Refusal(want === 'image' ? UPLOAD_TEXTS.notImage : UPLOAD_TEXTS.notAudio, 415, 415);
+    // The day's bytes are taken in one conditional write before the file is kept.
+    if (!(await counters.reserve(`upload-bytes:${openid}`, DAY_MS, config.uploads.dailyBytesPerMember, bytes.length))) {
+      throw new Refusal(UPLOAD_TEXTS.dailyQuota, 429, 429);
+    }
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    await store.db.insertInto('uploads').values({ name, openid, kind: type.kind, bytes: bytes.length, create_time: config.now() }).execute();
     return { url: `/uploads/${name}` };
   }
 
@@ -52,17 +64,23 @@ export function uploadCalls(config: ServiceConfig): CallDef[] {
       name: 'uploadImage',
       auth: 'member',
       body,
-      limits: [perAddress],
+      limits,
       bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
-      handler: ({ body: b }) => store(b.base64, 'image', config.uploads.imageMaxBytes),
+      handler: ({ openid, body: b }) => save(openid, b.base64, 'image', config.uploads.imageMaxBytes),
     },
     {
       name: 'uploadVoice',
       auth: 'member',
       body,
-      limits: [perAddress],
+      limits,
       bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
-      handler: ({ body: b }) => store(b.base64, 'audio', config.uploads.voiceMaxBytes),
+      handler: ({ openid, body: b }) => save(openid, b.base64, 'audio', config.uploads.voiceMaxBytes),
     },
   ];
+}
+
+/** Whether `name` is a stored file of this kind uploaded by `openid`. */
+export async function isOwnUpload(store: Db, openid: string, name: string, kind: UploadKind): Promise<boolean> {
+  const row = await store.db.selectFrom('uploads').select('name').where('name', '=', name).where('openid', '=', openid).where('kind', '=', kind).executeTakeFirst();
+  return !!row;
 }

@@ -17,8 +17,9 @@ export function apiGetMatchList(): Promise<MatchListResult> {
   return call('getMatchList');
 }
 
-export function apiGetMessages(matchId: string): Promise<MessagesResult> {
-  return call('getMessages', { matchId });
+/** The latest page of a chat, or the page before the message `before`. */
+export function apiGetMessages(matchId: string, before?: string): Promise<MessagesResult> {
+  return call('getMessages', before ? { matchId, before } : { matchId });
 }
 
 /** `duration` (whole seconds) only for voice clips. */
