@@ -114,8 +114,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(sweep));
 
   const headers = securityHeaders(config);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v);
+    // Answers of calls carry tokens and profiles: no cache along the way may keep them.
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
 

@@ -13,6 +13,9 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=dev/],
     [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
     [{ SCRYPT_N: '1000' }, /power of two/],
+    [{ HOST: '0.0.0.0' }, /SMS_PROVIDER=dev/],
+    [{ HOST: '::', NODE_ENV: 'test' }, /SMS_PROVIDER=dev/],
+    [{ HOST: '192.168.1.5', NODE_ENV: 'development', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }, /SMS_PROVIDER=dev/],
   ])('refuses to start with %j', (env, error) => {
     expect(() => checkConfig(loadConfig(env))).toThrow(error);
   });
@@ -20,6 +23,11 @@ describe('settings', () => {
   it.each([
     [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }],
     [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+    [{ HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+    [{ HOST: '0.0.0.0', SMS_ALLOW_DEV_ON_NETWORK: '1' }],
+    [{ HOST: 'localhost' }],
+    [{ HOST: '::1' }],
+    [{ HOST: '127.0.0.2' }],
   ])('starts with %j', (env) => {
     expect(() => checkConfig(loadConfig(env))).not.toThrow();
   });

@@ -27,8 +27,18 @@ export interface ServiceConfig {
   logLevel: string;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** The address members reach the site at; an https one turns on HSTS. */
+  publicUrl: string;
   sessionTtlMs: number;
-  sms: { provider: SmsProviderKind; webhookUrl: string; allowDevInProduction: boolean };
+  sms: {
+    provider: SmsProviderKind;
+    webhookUrl: string;
+    allowDevInProduction: boolean;
+    /** The dev provider on an address other machines reach (it hands every code to the caller). */
+    allowDevOnNetwork: boolean;
+    /** Key of the stored code digests; '' = generated once and kept in DATA_DIR. */
+    codeSecret: string;
+  };
   scrypt: ScryptParams;
   limits: {
     /** Account calls per client address and window. */
@@ -109,11 +119,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    publicUrl: text(env, 'PUBLIC_URL', ''),
     sessionTtlMs: int(env, 'SESSION_TTL_MS', 30 * DAY_MS),
     sms: {
       provider,
       webhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
       allowDevInProduction: flag(env, 'SMS_ALLOW_DEV_IN_PRODUCTION', false),
+      allowDevOnNetwork: flag(env, 'SMS_ALLOW_DEV_ON_NETWORK', false),
+      codeSecret: text(env, 'SMS_CODE_SECRET', ''),
     },
     scrypt: { N: int(env, 'SCRYPT_N', 2 ** 17), r: int(env, 'SCRYPT_R', 8), p: int(env, 'SCRYPT_P', 1) },
     limits: {
@@ -157,10 +170,20 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   };
 }
 
+/** Loopback only: names and addresses no other machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Refuses settings that must not reach production. */
 export function checkConfig(config: ServiceConfig): void {
   if (config.nodeEnv === 'production' && config.sms.provider === 'dev' && !config.sms.allowDevInProduction) {
     throw new Error('SMS_PROVIDER=dev answers codes to the caller; set SMS_PROVIDER=webhook in production (or SMS_ALLOW_DEV_IN_PRODUCTION=1)');
+  }
+  // Whatever NODE_ENV says: anyone who reaches the service could take over any account with the dev provider.
+  if (config.sms.provider === 'dev' && !isLoopbackHost(config.host) && !config.sms.allowDevOnNetwork) {
+    throw new Error(`SMS_PROVIDER=dev answers codes to the caller; HOST=${config.host} is reachable from other machines (set SMS_PROVIDER=webhook, or SMS_ALLOW_DEV_ON_NETWORK=1)`);
   }
   if (config.sms.provider === 'webhook' && !/^https?:\/\//.test(config.sms.webhookUrl)) {
     throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL');

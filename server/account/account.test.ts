@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_MESSAGES as M } from '@common/account';
 import { SEED_LIKER_IDS } from '@common/seed';
 import { databases, startService, type Harness } from '../testing/harness';
-import { ACCOUNT_TEXTS } from './handlers';
-import { sha256Hex } from './secrets';
+import { ACCOUNT_TEXTS, SMS_CODE_SECRET_FILE } from './handlers';
+import { hmacHex, sha256Hex } from './secrets';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 describe.each(databases)('accounts on %s', (kind) => {
   let h: Harness;
@@ -48,6 +50,18 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(row.password_hash).not.toContain('secret99');
     const sessions = await db.selectFrom('sessions').select('token_hash').where('openid', '=', reg.openid).execute();
     expect(sessions.map((s) => s.token_hash)).toEqual([sha256Hex(reg.token)]);
+  });
+
+  it('keeps codes as keyed digests: the key is made once, private to the service, and a database copy alone reverses nothing', async () => {
+    const phone = h.phone();
+    const code = await sendCode(phone);
+    const row = await h.app.services.db.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const keyFile = join(h.config.dataDir, SMS_CODE_SECRET_FILE);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const key = readFileSync(keyFile, 'utf8').trim();
+    expect(row.code_hash).toBe(hmacHex(key, `${phone}:${code}`));
+    const guesses = Array.from({ length: 9000 }, (_, n) => String(n + 1000)).filter((c) => sha256Hex(`${phone}:${c}`) === row.code_hash);
+    expect(guesses).toEqual([]);
   });
 
   it.each([
@@ -325,12 +339,14 @@ describe('SMS through the webhook provider', () => {
     });
     await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', () => r()));
     const { port } = gateway.address() as { port: number };
-    const h = await startService('sqlite', { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send` });
+    const h = await startService('sqlite', { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send`, SMS_CODE_SECRET: 'a-key-set-by-the-operator-0123456789' });
     try {
       const phone = h.phone();
       const res = await h.call('sendSms', { phone });
       expect(res.body.data).toEqual({ expire: 60 });
       expect(received).toEqual([{ phone, code: expect.stringMatching(/^\d{4}$/) }]);
+      const stored = await h.app.services.db.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+      expect(stored.code_hash).toBe(hmacHex('a-key-set-by-the-operator-0123456789', `${phone}:${(received[0] as { code: string }).code}`));
       const { code } = received[0] as { code: string };
       expect((await h.call('registerBySms', { phone, smsCode: code, password: 'abc123' })).body.code).toBe(0);
     } finally {

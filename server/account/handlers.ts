@@ -16,7 +16,7 @@ import type { Db } from '../db/database';
 import { Refusal, MESSAGES } from '../http/envelope';
 import type { Counters } from '../http/counters';
 import { bodySchema, str, type CallContext, type CallDef } from '../http/calls';
-import { hashPassword, sha256Hex, verifyPassword } from './secrets';
+import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
 import type { SessionStore } from './sessions';
 import type { SmsProvider } from './sms';
 import { rowToRecord, type UserRepository, type UserRow } from './users';
@@ -28,6 +28,9 @@ export const ACCOUNT_TEXTS = {
   tooManyTries: '尝试次数过多，请稍后再试',
   smsFailed: '短信发送失败，请稍后再试',
 } as const;
+
+/** Where the generated key of the code digests is kept, in DATA_DIR, when SMS_CODE_SECRET is not set. */
+export const SMS_CODE_SECRET_FILE = 'sms-code.key';
 
 export interface AccountDeps {
   config: ServiceConfig;
@@ -43,7 +46,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export function accountCalls(deps: AccountDeps): CallDef[] {
   const { config, db, users, sessions, counters, sms } = deps;
   const now = () => config.now();
-  const codeDigest = (phone: string, code: string) => sha256Hex(`${phone}:${code}`);
+  // Keyed, so a copy of the database alone does not give the codes away (there are only 9,000 of them).
+  const codeKey = config.sms.codeSecret || persistedSecret(config.dataDir, SMS_CODE_SECRET_FILE);
+  const codeDigest = (phone: string, code: string) => hmacHex(codeKey, `${phone}:${code}`);
 
   /**
    * Refuses a wrong, expired or used-up code. Each entry takes a try in one conditional write before the

@@ -89,6 +89,32 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     expect(res.body).not.toContain('do not serve');
   });
 
+  it('marks every /api answer as not to be stored, and leaves client files cacheable', async () => {
+    const m = await h.register();
+    const answers = [
+      await h.app.inject({ method: 'POST', url: '/api/getProfile', headers: { authorization: `Bearer ${m.token}` }, payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/loginByPassword', payload: { phone: m.phone, password: 'abc123' } }),
+      await h.app.inject({ method: 'POST', url: '/api/getProfile', payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/no/such/call', payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/checkPhone', payload: '{broken' }),
+      await h.app.inject({ method: 'GET', url: '/api/admin/overview' }),
+    ];
+    expect(answers.map((r) => r.headers['cache-control'])).toEqual(answers.map(() => 'no-store'));
+    expect((await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js' })).headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends HSTS only when the public address is https', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/' })).headers['strict-transport-security']).toBeUndefined();
+    const tls = await startService(kind, { PUBLIC_URL: 'https://ornevo.example.test' });
+    try {
+      for (const url of ['/', '/api/nope']) {
+        expect((await tls.app.inject({ method: 'GET', url })).headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      }
+    } finally {
+      await tls.close();
+    }
+  });
+
   it('sends the security headers with every answer', async () => {
     for (const res of [await h.app.inject({ method: 'GET', url: '/' }), await h.app.inject({ method: 'POST', url: '/api/nope', payload: {} })]) {
       const csp = String(res.headers['content-security-policy']);

@@ -1,40 +1,7 @@
-// Headers every answer carries.
+// Headers every answer carries, from the settings; the set itself lives in headers.mjs (shared with the demo's server).
 import type { ServiceConfig } from '../config';
-
-function origins(bases: string[]): string[] {
-  const out = new Set<string>();
-  for (const b of bases) {
-    try {
-      const u = new URL(b);
-      if (u.protocol === 'https:' || u.protocol === 'http:') out.add(u.origin);
-    } catch {
-      // not an absolute address: same origin, already allowed
-    }
-  }
-  return [...out];
-}
-
-export function contentSecurityPolicy(config: ServiceConfig): string {
-  const images = ["'self'", 'data:', 'blob:', ...origins([config.portraitBaseUrl, ...config.imageServiceBases])];
-  return [
-    "default-src 'self'",
-    `img-src ${images.join(' ')}`,
-    "media-src 'self' data: blob:",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    // picked pictures are object URLs that the upload reads back with fetch
-    "connect-src 'self' blob:",
-    "frame-ancestors 'none'",
-    "base-uri 'self'",
-    "object-src 'none'",
-  ].join('; ');
-}
+import { originsOf, securityHeaderSet, servedOverTls } from './headers.mjs';
 
 export function securityHeaders(config: ServiceConfig): Record<string, string> {
-  return {
-    'content-security-policy': contentSecurityPolicy(config),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'strict-origin-when-cross-origin',
-    'x-frame-options': 'DENY',
-  };
+  return securityHeaderSet({ imageOrigins: originsOf([config.portraitBaseUrl, ...config.imageServiceBases]), tls: servedOverTls(config.publicUrl) });
 }
