@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { sql } from 'kysely';
 import { CALL_NAMES, META_CALL_NAMES, REMOTE_ONLY_CALL_NAMES } from '@common/api';
 import { metaCities, metaJobs, metaUniversities } from '@common/meta';
 import { checkConfig, type ServiceConfig } from './config';
@@ -114,8 +115,14 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(sweep));
 
   const headers = securityHeaders(config);
+  // Once closing, calls still in flight are answered and their connections end, so the close can finish.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (req, reply, payload) => {
     for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v);
+    if (closing) reply.header('connection', 'close');
     // Answers of calls carry tokens and profiles: no cache along the way may keep them.
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
@@ -226,6 +233,19 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   };
   app.get('/api/admin/overview', overview);
   app.post('/api/admin/overview', { schema: { body: { type: 'object' } } }, overview);
+
+  // Probes: the process is up; the database answers (a balancer sends calls only while it does).
+  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/readyz', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      await sql`select 1`.execute(db.db);
+      return reply.send({ status: 'ok' });
+    } catch (err) {
+      req.log.warn({ err }, 'database not ready');
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+  });
 
   const uploads = uploadDir(config);
   app.get('/uploads/:name', async (req, reply) => {

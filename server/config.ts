@@ -77,6 +77,8 @@ export interface ServiceConfig {
     /** Word list for chat texts: one word per line, '#' starts a comment. */
     sensitiveWordsPath: string;
   };
+  /** How long a stop waits for calls in flight. */
+  shutdownGraceMs: number;
   /** Clock; tests move it. */
   now: () => number;
 }
@@ -166,6 +168,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     messaging: {
       sensitiveWordsPath: resolve(text(env, 'SENSITIVE_WORDS_FILE', fileURLToPath(new URL('./messaging/sensitive-words.txt', import.meta.url)))),
     },
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     now: Date.now,
   };
 }

@@ -115,6 +115,23 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     }
   });
 
+  it('answers /healthz while the process runs and /readyz while the database answers', async () => {
+    const probe = await startService(kind);
+    try {
+      for (const url of ['/healthz', '/readyz']) {
+        const res = await probe.app.inject({ method: 'GET', url });
+        expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok' }]);
+        expect(res.headers['cache-control']).toBe('no-store');
+      }
+      await probe.app.services.db.close();
+      expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      const down = await probe.app.inject({ method: 'GET', url: '/readyz' });
+      expect([down.statusCode, down.json().status]).toEqual([503, 'unavailable']);
+    } finally {
+      await probe.close().catch(() => {});
+    }
+  });
+
   it('sends the security headers with every answer', async () => {
     for (const res of [await h.app.inject({ method: 'GET', url: '/' }), await h.app.inject({ method: 'POST', url: '/api/nope', payload: {} })]) {
       const csp = String(res.headers['content-security-policy']);
