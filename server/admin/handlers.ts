@@ -7,7 +7,7 @@ import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { hashPassword, newToken, sha256Hex, verifyPassword, writePrivateFile } from '../account/secrets';
 
 /** The generated first staff password, in DATA_DIR. */
@@ -55,10 +55,8 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
   const db = store.db;
   const now = () => config.now();
 
-  const login: CallDef = {
-    name: 'admin/login',
+  const login = defineCall('admin/login', {
     auth: 'none',
-    body: bodySchema({ username: str(64), password: str(200) }),
     limits: [{ max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs }],
     async handler({ body }) {
       const username = typeof body.username === 'string' ? body.username.trim() : '';
@@ -80,7 +78,7 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
         .execute();
       return { token };
     },
-  };
+  });
 
   /** The overview, or null when the staff token is unknown or expired. */
   async function overview(token: string) {

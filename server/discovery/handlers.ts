@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import type { Db } from '../db/database';
 import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
-import { bodySchema, perMember, str, type CallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { parseProfile, publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
@@ -62,7 +62,7 @@ function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): CallDef[] {
+export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -128,41 +128,31 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
     return { ok: true, matched: true, free: true, matchId, messageId };
   }
 
-  const any = {};
-  const noBody = bodySchema({});
   return [
-    {
-      name: 'getRecommendUsers',
+    defineCall('getRecommendUsers', {
       auth: 'member',
-      body: bodySchema({ count: any }),
       async handler({ openid, body }) {
         const rows = await recommend(db, viewerOf(await me(openid)), requestCount(body.count));
         return { users: rows.map(show) };
       },
-    },
-    {
-      name: 'swipeUser',
+    }),
+    defineCall('swipeUser', {
       auth: 'member',
-      body: bodySchema({ targetOpenid: str(64), action: { type: 'string', enum: ['like', 'pass', 'superlike'] } }),
       async handler({ openid, body }) {
         const row = await me(openid);
         const to = await target(openid, body.targetOpenid);
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
         return swipe(store, row, to, action, now());
       },
-    },
-    {
-      name: 'undoSwipe',
+    }),
+    defineCall('undoSwipe', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         return undoLast(db, openid, now());
       },
-    },
-    {
-      name: 'daily/picks',
+    }),
+    defineCall('daily/picks', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         const t = now();
         const row = await me(openid);
@@ -191,20 +181,16 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           freeSuperlikeUsed: counter.free_superlike === 1,
         };
       },
-    },
-    {
-      name: 'resetSwipes',
+    }),
+    defineCall('resetSwipes', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         await db.deleteFrom('swipes').where('from_openid', '=', openid).where('action', '=', 'pass').execute();
         return { success: true };
       },
-    },
-    {
-      name: 'getLikedMe',
+    }),
+    defineCall('getLikedMe', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         const rows = await db
           .selectFrom('swipes as s')
@@ -219,11 +205,9 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
         const users = await shown(openid, rows);
         return { users, likedMeCount: users.length, unlocked: true };
       },
-    },
-    {
-      name: 'getMyLikes',
+    }),
+    defineCall('getMyLikes', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         // Waiting ones only: not matched and not liked back.
         const rows = await db
@@ -250,11 +234,9 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           .execute();
         return { users: await shown(openid, rows.reverse()) };
       },
-    },
-    {
-      name: 'getMyPasses',
+    }),
+    defineCall('getMyPasses', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         const rows = await db
           .selectFrom('swipes as s')
@@ -267,11 +249,9 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           .execute();
         return { users: await shown(openid, rows.reverse()) };
       },
-    },
-    {
-      name: 'getVisitors',
+    }),
+    defineCall('getVisitors', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         const rows = await db
           .selectFrom('visits as v')
@@ -285,11 +265,9 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
         const users = await shown(openid, rows);
         return { users, likedMeCount: users.length, unlocked: true };
       },
-    },
-    {
-      name: 'searchUsers',
+    }),
+    defineCall('searchUsers', {
       auth: 'member',
-      body: bodySchema({ keyword: str(50), ageMin: any, ageMax: any, heightMin: any, heightMax: any, city: str(64), education: str(32), income: str(32), verifiedOnly: any }),
       async handler({ openid, body }) {
         const keyword = text(body.keyword);
         const ageMin = bound(body.ageMin);
@@ -330,11 +308,9 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
         });
         return { users: found.slice(0, LIST_MAX).map(show) };
       },
-    },
-    {
-      name: 'note/send',
+    }),
+    defineCall('note/send', {
       auth: 'member',
-      body: bodySchema({ targetOpenid: str(64) }),
       limits: [perMember(config.limits.memberWrites)],
       async handler({ openid, body }) {
         await me(openid);
@@ -362,6 +338,6 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           return { ok: true, matched: false, free: false, balance, cost: NOTE_COST };
         });
       },
-    },
+    }),
   ];
 }

@@ -1,12 +1,13 @@
 // Matches, messages, reply suggestions, the paid contact handle and gifts. The caller is always the
 // session's member; the other side always comes from the match row, never from the request.
+import type { Res } from '@common/calls';
 import { randomBytes } from 'node:crypto';
 import { GIFT_LIST } from '@common/api';
 import { drawSuggestions } from '@common/suggestions';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, perMember, str, type CallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { isOwnUpload } from '../upload/handlers';
@@ -59,7 +60,7 @@ export interface MessagingDeps {
   users: UserRepository;
 }
 
-export function messagingCalls({ config, db: store, users }: MessagingDeps): CallDef[] {
+export function messagingCalls({ config, db: store, users }: MessagingDeps): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
   const words = loadWordFilter(config.messaging.sensitiveWordsPath);
@@ -91,14 +92,11 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
     return !!row;
   }
 
-  const matchField = str(64);
   const writeLimit = perMember(config.limits.memberWrites);
 
   return [
-    {
-      name: 'getMatchList',
+    defineCall('getMatchList', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         const [matches, hidden, unread] = await Promise.all([matchesOf(db, openid), blockedIdsFor(db, openid), unreadCounts(db, openid)]);
         const hiddenSet = new Set(hidden);
@@ -120,11 +118,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
           }));
         return { matches: entries };
       },
-    },
-    {
-      name: 'getMessages',
+    }),
+    defineCall('getMessages', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, before: str(64) }, ['matchId']),
       async handler({ openid, body }) {
         const match = await ownMatch(text(body.matchId), openid);
         const other = otherSide(match, openid);
@@ -137,7 +133,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         ]);
         const hasMore = rows.length > HISTORY_PAGE;
         const page = hasMore ? rows.slice(1) : rows;
-        const answer: Record<string, unknown> = {
+        const answer: Res<'getMessages'> = {
           messages: page.map(toMessageRecord),
           hasMore,
           contactUnlocked: unlocked,
@@ -149,14 +145,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         }
         return answer;
       },
-    },
-    {
-      name: 'sendMessage',
+    }),
+    defineCall('sendMessage', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, toOpenid: str(64), content: str(4 * TEXT_MAX_CHARS), type: str(16), duration: { type: 'number' } }, [
-        'matchId',
-        'content',
-      ]),
       limits: [writeLimit],
       async handler({ openid, body }) {
         const type = (body.type === undefined || body.type === '' ? 'text' : body.type) as SendableType;
@@ -189,11 +180,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         await db.transaction().execute((tx) => appendMessage(tx, row, previewOf(type, content)));
         return { messageId: row.message_id, record: toMessageRecord(row) };
       },
-    },
-    {
-      name: 'ai/suggest',
+    }),
+    defineCall('ai/suggest', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, targetOpenid: str(64), messages: { type: 'array' } }),
       async handler({ openid, body }) {
         const count = Array.isArray(body.messages) ? body.messages.length : 0;
         const targetId = text(body.targetOpenid);
@@ -204,11 +193,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         }
         return { suggestions: drawSuggestions(count, target) };
       },
-    },
-    {
-      name: 'unlockContact',
+    }),
+    defineCall('unlockContact', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField }, ['matchId']),
       async handler({ openid, body }) {
         const match = await ownMatch(text(body.matchId), openid);
         const other = otherSide(match, openid);
@@ -242,11 +229,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         if (!result) throw new Refusal(T.noMatch, 404, 404);
         return result;
       },
-    },
-    {
-      name: 'match/sendGift',
+    }),
+    defineCall('match/sendGift', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, toOpenid: str(64), goodsId: str(64) }, ['matchId', 'goodsId']),
       async handler({ openid, body }) {
         const gift = GIFT_LIST.find((g) => g.id === body.goodsId);
         if (!gift) throw new Refusal(T.noGift);
@@ -283,6 +268,6 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
           return { ok: true, messageId: row.message_id, balance: mine, record: toMessageRecord(row) };
         });
       },
-    },
+    }),
   ];
 }

@@ -7,7 +7,7 @@ import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
-import { bodySchema, perMember, str, type CallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
 
 export const UPLOAD_TEXTS = {
@@ -32,7 +32,7 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters): CallDef[] {
+export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
   const limits = [perAddress, perMember(config.uploads.perMember)];
@@ -58,24 +58,19 @@ export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters
     return { url: `/uploads/${name}` };
   }
 
-  const body = bodySchema({ base64: { type: 'string' }, ext: str(16) }, ['base64']);
   return [
-    {
-      name: 'uploadImage',
+    defineCall('uploadImage', {
       auth: 'member',
-      body,
       limits,
       bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
       handler: ({ openid, body: b }) => save(openid, b.base64, 'image', config.uploads.imageMaxBytes),
-    },
-    {
-      name: 'uploadVoice',
+    }),
+    defineCall('uploadVoice', {
       auth: 'member',
-      body,
       limits,
       bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
       handler: ({ openid, body: b }) => save(openid, b.base64, 'audio', config.uploads.voiceMaxBytes),
-    },
+    }),
   ];
 }
 
