@@ -33,6 +33,8 @@ describe.each(databases)('discovery on %s', (kind) => {
     const m = await h.register();
     await data('updateProfile', { profile: { gender: 'female', age: 28, nickname: `m${(seq += 1)}`, ...profile } }, m.token);
     await data('onboard/complete', {}, m.token);
+    // past the welcome membership: a member on the plain limits
+    await db().updateTable('users').set({ vip_level: 0, vip_expire: 0 }).where('openid', '=', m.openid).execute();
     return m;
   }
 
