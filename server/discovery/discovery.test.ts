@@ -374,5 +374,12 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(await found({ keyword: '医生_%', heightMin: 170 })).toEqual([tallDoctor]);
       expect(await found({ keyword: '医生_%', city: '上海' })).toEqual([]);
     });
+
+    it.each([-5e-324, 1e30, 27.6, '28.4', -3])('takes the age bound %j as a whole number of years', async (ageMax) => {
+      const me = await member({ gender: 'male' });
+      const res = await h.call('searchUsers', { ageMin: 20, ageMax }, { token: me.token });
+      expect(res.status).toBe(200);
+      expect(res.body.code).toBe(0);
+    });
   });
 });

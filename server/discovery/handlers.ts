@@ -52,9 +52,10 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
+/** A search bound (years, cm): a whole number from 0 to 1000, 0 = none. The columns are integers. */
 function bound(v: unknown): number {
   const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? Math.min(1000, Math.max(0, Math.round(n))) : 0;
 }
 
 /** `%` and `_` taken literally in a LIKE pattern. */
