@@ -54,6 +54,8 @@ export interface ServiceConfig {
     /** Password tries per phone (and staff name) and window. */
     passwordTriesMax: number;
     passwordTriesWindowMs: number;
+    /** Number checks per client address and day (they tell whether a number is registered). */
+    checkPhonePerAddressDay: number;
     /** Write calls (messages, notes, reports, posts, comments, coach) per member and window, each call on its own. */
     memberWrites: { max: number; windowMs: number };
   };
@@ -140,6 +142,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       smsMaxTries: int(env, 'SMS_MAX_TRIES', 5),
       passwordTriesMax: int(env, 'PASSWORD_TRIES_MAX', 10),
       passwordTriesWindowMs: int(env, 'PASSWORD_TRIES_WINDOW_MS', 15 * 60_000),
+      checkPhonePerAddressDay: int(env, 'CHECK_PHONE_PER_ADDRESS_DAY', 200),
       memberWrites: { max: int(env, 'RATE_LIMIT_PER_MEMBER', 60), windowMs: int(env, 'RATE_LIMIT_PER_MEMBER_WINDOW_MS', 60_000) },
     },
     uploads: {

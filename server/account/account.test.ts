@@ -316,6 +316,23 @@ describe.each(databases)('rate limits on %s', (kind) => {
     expect((await h.call('checkPhone', { phone: '13800000000' }, { ip: '10.0.0.1' })).status).toBe(200);
   });
 
+  it('caps number checks per address and day, beyond the per-minute limit', async () => {
+    const limited = await startService(kind, { RATE_LIMIT_PER_ADDRESS: '100', CHECK_PHONE_PER_ADDRESS_DAY: '5' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) {
+        statuses.push((await limited.call('checkPhone', { phone: '13800000000' }, { ip: '10.2.0.1' })).status);
+        limited.advance(60_000);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+      expect((await limited.call('checkPhone', { phone: '13800000000' }, { ip: '10.2.0.2' })).status).toBe(200);
+      limited.advance(86_400_000);
+      expect((await limited.call('checkPhone', { phone: '13800000000' }, { ip: '10.2.0.1' })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('limits codes per phone whatever the address', async () => {
     const phone = h.phone();
     expect((await h.call('sendSms', { phone }, { ip: '10.1.0.1' })).status).toBe(200);

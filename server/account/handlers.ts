@@ -237,7 +237,8 @@ export function accountCalls(deps: AccountDeps): AnyCallDef[] {
     }),
     defineCall('checkPhone', {
       auth: 'none',
-      limits: [perAddress],
+      // the answer tells whether a number is registered: a day's cap per address keeps lists from being walked
+      limits: [perAddress, { max: config.limits.checkPhonePerAddressDay, windowMs: 86_400_000, key: (_b, ip) => `day:${ip}` }],
       async handler({ body }) {
         const phone = text(body.phone).trim();
         if (!isStrictMobile(phone)) throw new Refusal(M.phoneFormat);
