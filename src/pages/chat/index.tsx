@@ -27,6 +27,8 @@ import {
   markCopy,
   mergeRefresh,
   needsTimeHeader,
+  oldestServerId,
+  prependOlder,
   unlockPrice,
   type ChatMessage,
 } from './chatModel';
@@ -80,6 +82,11 @@ export default function ChatPage() {
   const [aiOpen, setAiOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [suggesting, setSuggesting] = useState(false);
+  // older pages: offered while the service says there are more
+  const [hasOlder, setHasOlder] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const olderLoaded = useRef(false);
+  const lastSeenId = useRef('');
 
   const alive = useRef(true);
   const listRef = useRef<HTMLDivElement>(null);
@@ -123,7 +130,13 @@ export default function ChatPage() {
       if (res?.contactUnlocked === true) setContactUnlocked(true);
       if (typeof res?.contactWechat === 'string') setContactWechat(res.contactWechat);
       if (typeof res?.cooled === 'boolean') setCooled(res.cooled);
-      scrollToBottom();
+      if (!olderLoaded.current) setHasOlder(res?.hasMore === true);
+      // only something new brings the end into view, so reading older messages is not interrupted
+      const last = Array.isArray(res?.messages) ? (res.messages.at(-1)?.messageId ?? '') : '';
+      if (last !== lastSeenId.current) {
+        lastSeenId.current = last;
+        scrollToBottom();
+      }
     } catch (e) {
       log.error('[Chat]', 'loadMessages error:', e);
     }
@@ -141,6 +154,31 @@ export default function ChatPage() {
       pending.clear();
     };
   }, [loadMessages]);
+
+  const loadOlder = async () => {
+    const before = oldestServerId(messagesRef.current);
+    if (!matchId || !before || loadingOlder) return;
+    setLoadingOlder(true);
+    const list = listRef.current;
+    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
+    try {
+      const res = await apiGetMessages(matchId, before);
+      if (!alive.current) return;
+      olderLoaded.current = true;
+      setMessages((prev) => prependOlder(res?.messages, prev));
+      setHasOlder(res?.hasMore === true);
+      // keep the message that was at the top where it was
+      later(() => {
+        const el = listRef.current;
+        if (el) el.scrollTop = el.scrollHeight - fromBottom;
+      }, 0);
+    } catch (e) {
+      log.error('[Chat]', 'older messages error:', e);
+      showToast({ title: errorText(e, '加载失败，请重试') });
+    } finally {
+      if (alive.current) setLoadingOlder(false);
+    }
+  };
 
   // a panel opening or closing resizes the list: keep its end in view
   useEffect(() => {
@@ -462,6 +500,11 @@ export default function ChatPage() {
       )}
 
       <div className={styles.list} ref={listRef} role="log" aria-label="聊天记录">
+        {hasOlder && (
+          <button type="button" className={styles.olderButton} disabled={loadingOlder} onClick={() => void loadOlder()}>
+            {loadingOlder ? '加载中…' : '查看更早的消息'}
+          </button>
+        )}
         {messages.map((m, i) => {
           const mine = !!ownId && m.fromOpenid === ownId;
           return (
