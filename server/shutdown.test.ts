@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
 // A port of its own, apart from the other service tests (which never listen).
 const PORT = 30300 + (process.pid % 90);
@@ -17,6 +17,10 @@ describe('the service process', () => {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    // a failed run must not leave the service behind
+    onTestFinished(() => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    });
     const base = `http://127.0.0.1:${PORT}`;
     for (let i = 0; ; i += 1) {
       const up = await fetch(`${base}/healthz`).then((r) => r.ok, () => false);
