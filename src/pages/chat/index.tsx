@@ -1,6 +1,6 @@
 // The conversation with one match: history refreshed every 5 s, sending with local copies, contact unlock,
 // report and block. Media, gifts and suggestions plug into the same list and input bar.
-import { Fragment, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import {
   getSystemInfo,
   log,
@@ -87,6 +87,13 @@ export default function ChatPage() {
   const [loadingOlder, setLoadingOlder] = useState(false);
   const olderLoaded = useRef(false);
   const lastSeenId = useRef('');
+  const keepFromBottom = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (keepFromBottom.current === null || !el) return;
+    el.scrollTop = el.scrollHeight - keepFromBottom.current;
+    keepFromBottom.current = null;
+  }, [messages]);
 
   const alive = useRef(true);
   const listRef = useRef<HTMLDivElement>(null);
@@ -165,13 +172,10 @@ export default function ChatPage() {
       const res = await apiGetMessages(matchId, before);
       if (!alive.current) return;
       olderLoaded.current = true;
+      // the message that was at the top stays where it was once the older ones are drawn above it
+      keepFromBottom.current = fromBottom;
       setMessages((prev) => prependOlder(res?.messages, prev));
       setHasOlder(res?.hasMore === true);
-      // keep the message that was at the top where it was
-      later(() => {
-        const el = listRef.current;
-        if (el) el.scrollTop = el.scrollHeight - fromBottom;
-      }, 0);
     } catch (e) {
       log.error('[Chat]', 'older messages error:', e);
       showToast({ title: errorText(e, '加载失败，请重试') });
