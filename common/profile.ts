@@ -1,5 +1,6 @@
 // Which user-record fields a member may write through onboarding saves and profile updates.
 import { USER_FIELDS, type UserRecord } from './records';
+import { storedFieldValue } from './identity';
 
 /** Changed only by the handlers that own them (accounts, verification, wallet, completion, step counter). */
 export const ACCOUNT_FIELDS = [
@@ -42,13 +43,13 @@ export function isWritableField(field: string): boolean {
 
 /**
  * Copies every writable field of `fields` into `user`, overwriting; nested records are replaced whole.
- * A missing or non-record `fields` copies nothing.
+ * A missing or non-record `fields` copies nothing; an identity number is kept only masked.
  */
 export function copyWritableFields<T extends Record<string, unknown>>(user: T, fields: unknown): T {
   if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return user;
   const out: Record<string, unknown> = { ...user };
   for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
-    if (isWritableField(key) && value !== undefined) out[key] = value;
+    if (isWritableField(key) && value !== undefined) out[key] = storedFieldValue(key, value);
   }
   return out as T;
 }
@@ -59,13 +60,18 @@ export function stepNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The step counter after saving `step`: at least `step + 1`, never lower than before. */
+export const ONBOARD_DONE_STEP = 30;
+
+/**
+ * The step counter after saving `step`: at least `step + 1`, never lower than before, and never past
+ * the questionnaire's end. Saves of steps beyond the questionnaire (the match preference's 99) leave
+ * it alone, so a member whose completion failed still resumes where they were.
+ */
 export function raisedOnboardStep(current: unknown, step: number): number {
   const now = typeof current === 'number' && Number.isFinite(current) ? current : 0;
-  return Math.max(now, step + 1);
+  if (step >= ONBOARD_DONE_STEP) return now;
+  return Math.max(now, Math.min(step + 1, ONBOARD_DONE_STEP));
 }
-
-export const ONBOARD_DONE_STEP = 30;
 
 /** Days of membership the completion screen's welcome gift gives, once, when the questionnaire is first finished. */
 export const WELCOME_VIP_DAYS = 3;

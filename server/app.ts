@@ -30,6 +30,9 @@ import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
 import { seedIfEmpty } from './seed';
+import { mediaRoutes } from './media/routes';
+import { verifyCalls } from './verify/handlers';
+import { identityProviderFor } from './verify/provider';
 
 export interface Services {
   config: ServiceConfig;
@@ -217,6 +220,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const calls: AnyCallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config, db, counters), ...updateCalls(config), admin.login];
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
+  calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
   // The questionnaire's option lists, from the same tables the screens use.
   const universities = metaUniversities();
   const cities = metaCities();
@@ -268,6 +272,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     reply.header('content-security-policy', "default-src 'none'; sandbox");
     return reply.send(createReadStream(file));
   });
+
+  await app.register(mediaRoutes);
 
   const serveClient = staticHandler(config.distDir);
   app.setNotFoundHandler(async (req, reply) => {

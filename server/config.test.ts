@@ -16,13 +16,16 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, /SMS_PROVIDER=dev/],
     [{ HOST: '::', NODE_ENV: 'test' }, /SMS_PROVIDER=dev/],
     [{ HOST: '192.168.1.5', NODE_ENV: 'development', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }, /SMS_PROVIDER=dev/],
+    [{ IDENTITY_PROVIDER: 'webhook' }, /IDENTITY_WEBHOOK_URL/],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'short' }, /IDCARD_HASH_SECRET/],
   ])('refuses to start with %j', (env, error) => {
     expect(() => checkConfig(loadConfig(env))).toThrow(error);
   });
 
   it.each([
-    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }],
-    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
+    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
+    [{ IDENTITY_PROVIDER: 'webhook', IDENTITY_WEBHOOK_URL: 'https://id.example.test/check' }],
     [{ HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
     [{ HOST: '0.0.0.0', SMS_ALLOW_DEV_ON_NETWORK: '1' }],
     [{ HOST: 'localhost' }],
@@ -34,5 +37,6 @@ describe('settings', () => {
 
   it('refuses malformed numbers', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => loadConfig({ IDENTITY_PROVIDER: 'police' })).toThrow(/IDENTITY_PROVIDER/);
   });
 });

@@ -248,21 +248,43 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
-  '0004_uploads': {
+  '0004_verification': {
     async up(db: Kysely<any>) {
-      // Who stored which file: messages may only carry their sender's own uploads, and quotas count per member.
       await db.schema
         .createTable('uploads')
         .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
         .addColumn('openid', 'varchar(64)', (c) => c.notNull())
         .addColumn('kind', 'varchar(16)', (c) => c.notNull())
-        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('sha256', 'varchar(64)', (c) => c.notNull())
         .addColumn('create_time', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('uploads_owner').on('uploads').columns(['openid', 'create_time']).execute();
+      await db.schema.createIndex('uploads_sha256').on('uploads').column('sha256').execute();
+      await db.schema
+        .createTable('identity_claims')
+        .addColumn('id_hash', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('service_secrets')
+        .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
     },
     async down(db: Kysely<any>) {
-      await db.schema.dropTable('uploads').ifExists().execute();
+      for (const t of ['service_secrets', 'identity_claims', 'uploads']) await db.schema.dropTable(t).ifExists().execute();
+    },
+  },
+  '0005_likes_unlocks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('likes_unlocks')
+        .addColumn('openid', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('unlock_until', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('likes_unlocks').ifExists().execute();
     },
   },
 };

@@ -139,6 +139,12 @@ export interface NotesTable {
   create_time: number;
 }
 
+/** The paid unlock of "喜欢我的" and "访客": one row per member, extended by each purchase. */
+export interface LikesUnlocksTable {
+  openid: string;
+  unlock_until: number;
+}
+
 export interface MessagesTable {
   message_id: string;
   match_id: string;
@@ -179,12 +185,28 @@ export interface ReportsTable {
   create_time: number;
 }
 
+/** Who uploaded which stored file: only a member's own uploads count as their pictures. */
 export interface UploadsTable {
   name: string;
   openid: string;
+  /** image | audio */
   kind: string;
-  bytes: number;
+  /** Hex SHA-256 of the bytes. */
+  sha256: string;
   create_time: number;
+}
+
+/** The keyed hash of a verified identity number: one number, one account. */
+export interface IdentityClaimsTable {
+  id_hash: string;
+  openid: string;
+  create_time: number;
+}
+
+/** Keys the service generates for itself when no setting gives one. */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface Database {
@@ -207,4 +229,7 @@ export interface Database {
   daily_picks: DailyPicksTable;
   notes: NotesTable;
   uploads: UploadsTable;
+  identity_claims: IdentityClaimsTable;
+  service_secrets: ServiceSecretsTable;
+  likes_unlocks: LikesUnlocksTable;
 }

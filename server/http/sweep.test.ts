@@ -48,6 +48,7 @@ const SWEEP: Record<CallName, Body | null> = {
   getLikedMe: (v) => ({ openid: v.openid }),
   getMyLikes: (v) => ({ openid: v.openid }),
   getMyPasses: (v) => ({ openid: v.openid }),
+  'likes/unlock': (v) => ({ openid: v.openid }),
   getVisitors: (v) => ({ openid: v.openid }),
   searchUsers: (v) => ({ keyword: v.openid }),
   'note/send': (v) => ({ targetOpenid: v.openid }),

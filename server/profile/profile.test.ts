@@ -22,12 +22,13 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
 
     await h.call('onboard/saveStep', { step: 99, field: 'matePreference', value: { ageRange: [25, 30] } }, { token: m.token });
     const afterPref = await profileOf(m.token);
-    expect(afterPref.onboardStep).toBe(100);
+    // a save outside the questionnaire leaves the counter where the member is
+    expect(afterPref.onboardStep).toBe(15);
     expect(afterPref.matePreference).toEqual({ ageRange: [25, 30] });
 
     const batch = await h.call('onboard/saveBatch', { step: 20, fields: { realname: '张三', idcard: '110101199001011234', balance: 9999 } }, { token: m.token });
     expect(batch.body.data).toEqual({ ok: true, nextStep: 21 });
-    expect(await profileOf(m.token)).toMatchObject({ realname: '张三', idcard: '110101199001011234', balance: 50 });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '张三', idcard: '1101**********1234', balance: 50 });
   });
 
   it('completes onboarding at step 30 and grants the welcome VIP days once, also when asked twice or together', async () => {
@@ -69,7 +70,7 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
     await h.call('updateProfile', { profile: { realname: '李四', idcard: '110101199001011234' } }, { token: m.token });
     await h.app.services.db.db.updateTable('users').set({ verify_name: 1 }).where('openid', '=', m.openid).execute();
     await h.call('updateProfile', { profile: { realname: '王五', idcard: '000', bio: '你好' } }, { token: m.token });
-    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '110101199001011234', bio: '你好' });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '1101**********1234', bio: '你好' });
   });
 
   it.each([
@@ -107,7 +108,7 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
     await h.app.services.db.db.updateTable('users').set({ verify_name: 1 }).where('openid', '=', m.openid).execute();
     const res = await h.call(name, body, { token: m.token });
     expect(res.body).toMatchObject({ code: 1, message: '实名信息已认证，不能修改' });
-    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '110101199001011234', bio: '' });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '1101**********1234', bio: '' });
   });
 
   it.each([

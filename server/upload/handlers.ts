@@ -1,6 +1,7 @@
-// Picture and voice uploads: checked by their bytes, capped in size and per member, stored under random names
-// with their owner recorded (messages may carry only their sender's own uploads).
-import { randomBytes } from 'node:crypto';
+// Picture and voice uploads: checked by their bytes, capped in size and per member (a daily quota too), stored
+// under random names, each recorded with its uploader and the hash of its bytes (messages and verification
+// accept only the member's own).
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
@@ -32,12 +33,12 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters): AnyCallDef[] {
+export function uploadCalls(config: ServiceConfig, db: Db, counters: Counters): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
   const limits = [perAddress, perMember(config.uploads.perMember)];
 
-  async function save(openid: string, base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
+  async function store(openid: string, base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
     const text = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
     if (!text) throw new Refusal(UPLOAD_TEXTS.empty);
     if (text.length > uploadBodyLimit(maxBytes)) throw new Refusal(UPLOAD_TEXTS.tooLarge, 413, 413);
@@ -54,7 +55,8 @@ export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
-    await store.db.insertInto('uploads').values({ name, openid, kind: type.kind, bytes: bytes.length, create_time: config.now() }).execute();
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    await db.db.insertInto('uploads').values({ name, openid, kind: want, sha256, create_time: config.now() }).execute();
     return { url: `/uploads/${name}` };
   }
 
@@ -63,19 +65,19 @@ export function uploadCalls(config: ServiceConfig, store: Db, counters: Counters
       auth: 'member',
       limits,
       bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
-      handler: ({ openid, body: b }) => save(openid, b.base64, 'image', config.uploads.imageMaxBytes),
+      handler: ({ openid, body: b }) => store(openid, b.base64, 'image', config.uploads.imageMaxBytes),
     }),
     defineCall('uploadVoice', {
       auth: 'member',
       limits,
       bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
-      handler: ({ openid, body: b }) => save(openid, b.base64, 'audio', config.uploads.voiceMaxBytes),
+      handler: ({ openid, body: b }) => store(openid, b.base64, 'audio', config.uploads.voiceMaxBytes),
     }),
   ];
 }
 
 /** Whether `name` is a stored file of this kind uploaded by `openid`. */
-export async function isOwnUpload(store: Db, openid: string, name: string, kind: UploadKind): Promise<boolean> {
-  const row = await store.db.selectFrom('uploads').select('name').where('name', '=', name).where('openid', '=', openid).where('kind', '=', kind).executeTakeFirst();
+export async function isOwnUpload(db: Db, openid: string, name: string, kind: UploadKind): Promise<boolean> {
+  const row = await db.db.selectFrom('uploads').select('name').where('name', '=', name).where('openid', '=', openid).where('kind', '=', kind).executeTakeFirst();
   return !!row;
 }

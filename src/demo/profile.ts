@@ -2,7 +2,9 @@
 import type { MemberRecord, UserRecord } from '@common/records';
 import { completedOnboarding, copyWritableFields, isWritableField, raisedOnboardStep, stepNumber } from '@common/profile';
 import { IDENTITY_FIELDS, IDENTITY_LOCKED_MESSAGE, ageRangeOf } from '@common/onboarding-options';
+import { storedFieldValue } from '@common/identity';
 import { findMember, findUser, requireUser, saveUser } from './store';
+import { isBlockedInDemo } from './safety';
 
 type Data = Record<string, unknown>;
 
@@ -10,14 +12,14 @@ const identityLocked = (user: UserRecord): boolean => user.verifyName === 1;
 
 /**
  * The record after questionnaire answers: the age answer also becomes the preference that
- * recommendations read, and a verified member's identity cannot change.
+ * recommendations read, a verified member's identity cannot change and a number is kept only masked.
  */
 function withAnswers(user: UserRecord, fields: Data): UserRecord {
   const next: UserRecord = { ...user };
   for (const [field, value] of Object.entries(fields)) {
     if (!isWritableField(field) || value === undefined) continue;
     if (IDENTITY_FIELDS.includes(field) && identityLocked(user)) throw new Error(IDENTITY_LOCKED_MESSAGE);
-    next[field] = value;
+    next[field] = storedFieldValue(field, value);
     if (field === 'mateAgeRange') {
       const ageRange = ageRangeOf(value);
       if (ageRange) next.matePreference = { ...user.matePreference, ageRange };
@@ -65,9 +67,11 @@ export function handleUpdateProfile(data: Data): { success: true } {
   return { success: true };
 }
 
-export function handleGetUserDetail(data: Data): { user: UserRecord | MemberRecord } {
+export function handleGetUserDetail(data: Data): { user?: UserRecord | MemberRecord; blocked?: true; blockedByMe?: true } {
   const openid = typeof data.openid === 'string' ? data.openid : '';
   const user = findUser(openid) ?? findMember(openid);
   if (!user) throw new Error('用户不存在');
+  // offline only the member blocks; a blocked record stays hidden
+  if (isBlockedInDemo(openid)) return { blocked: true, blockedByMe: true };
   return { user };
 }

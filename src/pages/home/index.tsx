@@ -17,7 +17,7 @@ import { apiVerifyGetStatus } from '@/service/api/verify';
 import { apiWalletGetBalance } from '@/service/api/wallet';
 import { useUserStore, getUserSnapshot } from '@/app/store';
 import { config } from '@/config';
-import { portraitUrl } from '@common/seed';
+import { standInPortrait } from '@common/media';
 import { Skeleton } from '@/components/Skeleton';
 import { UserCard, type CardAction, type UserCardHandle } from '@/components/UserCard';
 import {
@@ -51,6 +51,7 @@ import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
 import { PicksBar } from './PicksBar';
 import styles from './HomePage.module.css';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 
 interface MatchState {
   user: Member;
@@ -299,8 +300,11 @@ export default function HomePage() {
     setMatch(null);
     navigateTo(chatTarget(m.matchId, m.user));
   };
+  // the centre carries the match on to the chat; a pop-up left open here would open it by itself once the member may chat
   const goVerify = () => {
-    if (match) navigateTo(verifyTarget(match.matchId, match.user));
+    if (!match) return;
+    setMatch(null);
+    navigateTo(verifyTarget(match.matchId, match.user));
   };
 
   const mayChat = canChat(me);
@@ -476,6 +480,7 @@ export default function HomePage() {
                     user={u}
                     me={i === 0 ? me : undefined}
                     onSwipe={i === 0 ? (a) => void onCardSwipe(u, a) : noop}
+                    onOpen={i === 0 ? () => navigateTo(profileDetailTarget(u.openid)) : undefined}
                   />
                 </div>
               ))
@@ -549,7 +554,7 @@ export default function HomePage() {
       {match && (
         <MatchPopup
           member={match.user}
-          myAvatar={me?.avatar || portraitUrl(config.portraitBaseUrl, 'men', 1)}
+          myAvatar={me?.avatar || standInPortrait(config.portraitBaseUrl, 'matchPopup')}
           myName={me?.nickname || '我'}
           mayChat={mayChat}
           onChat={goChat}
