@@ -166,6 +166,8 @@ describe.each(databases)('calls with another member\'s ids on %s', (kind) => {
       db.selectFrom('transactions').selectAll().where('openid', 'in', own).orderBy('transaction_id').execute(),
       db.selectFrom('uploads').selectAll().where('openid', 'in', own).orderBy('name').execute(),
       db.selectFrom('posts').selectAll().where('openid', 'in', own).orderBy('post_id').execute(),
+      db.selectFrom('likes_unlocks').selectAll().where('openid', 'in', own).orderBy('openid').execute(),
+      db.selectFrom('identity_claims').selectAll().where('openid', 'in', own).orderBy('openid').execute(),
     ]);
     return JSON.stringify(rows);
   }
