@@ -209,6 +209,28 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+export interface PayOrdersTable {
+  order_no: string;
+  openid: string;
+  /** mock | wechat | alipay | coins (membership bought from the balance) */
+  channel: string;
+  /** coins | vip */
+  biz_type: string;
+  /** What the order costs: cents for a channel order, coins for one paid from the balance. */
+  amount_fen: number;
+  /** Coins bought and granted on top (coin orders). */
+  coins: number;
+  bonus: number;
+  vip_plan: string;
+  /** The inviter named with a membership purchase. */
+  referrer: string | null;
+  /** pending | paid */
+  status: string;
+  channel_trade_no: string;
+  create_time: number;
+  paid_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -232,4 +254,5 @@ export interface Database {
   identity_claims: IdentityClaimsTable;
   service_secrets: ServiceSecretsTable;
   likes_unlocks: LikesUnlocksTable;
+  pay_orders: PayOrdersTable;
 }
