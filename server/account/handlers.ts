@@ -11,16 +11,12 @@ import {
 import { blankUser } from '@common/records';
 import { SEED_LIKER_IDS } from '@common/seed';
 import { randomInt } from 'node:crypto';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
 import { Refusal, MESSAGES } from '../http/envelope';
-import type { Counters } from '../http/counters';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
-import type { SessionStore } from './sessions';
-import type { SmsProvider } from './sms';
-import { rowToRecord, type UserRepository, type UserRow } from './users';
+import { rowToRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
+import type { Services } from '../services';
 
 export const ACCOUNT_TEXTS = {
   resendTooSoon: `验证码发送太频繁，请${SMS_RESEND_SECONDS}秒后再试`,
@@ -32,19 +28,9 @@ export const ACCOUNT_TEXTS = {
 /** Where the generated key of the code digests is kept, in DATA_DIR, when SMS_CODE_SECRET is not set. */
 export const SMS_CODE_SECRET_FILE = 'sms-code.key';
 
-export interface AccountDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-  sessions: SessionStore;
-  counters: Counters;
-  sms: SmsProvider;
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function accountCalls(deps: AccountDeps): AnyCallDef[] {
-  const { config, db, users, sessions, counters, sms } = deps;
+export function accountCalls({ config, db, users, sessions, counters, sms }: Services): AnyCallDef[] {
   const now = () => config.now();
   // Keyed, so a copy of the database alone does not give the codes away (there are only 9,000 of them).
   const codeKey = config.sms.codeSecret || persistedSecret(config.dataDir, SMS_CODE_SECRET_FILE);

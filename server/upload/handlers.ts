@@ -10,6 +10,7 @@ import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
 import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
+import type { Services } from '../services';
 
 export const UPLOAD_TEXTS = {
   empty: '文件内容为空',
@@ -33,7 +34,7 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig, db: Db, counters: Counters): AnyCallDef[] {
+export function uploadCalls({ config, db, counters }: Services): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
   const limits = [perAddress, perMember(config.uploads.perMember)];
