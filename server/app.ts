@@ -30,6 +30,8 @@ import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
 import { seedIfEmpty } from './seed';
 import { verifyCalls } from './verify/handlers';
+import { coachCalls } from './coach/handlers';
+import { coachEngine } from './coach/model';
 import { identityProviderFor } from './verify/provider';
 
 export interface Services {
@@ -210,6 +212,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
   calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
+  const engine = coachEngine(config.coach, (err) => app.log.warn({ err }, 'coach model failed; built-in reply used'));
+  calls.push(...coachCalls({ config, db, counters, engine }));
   // The questionnaire's option lists, from the same tables the screens use.
   const universities = metaUniversities();
   const cities = metaCities();
