@@ -6,6 +6,8 @@ import { CoachReport } from '@common/calls/coach';
 import { databases, startService, type Harness } from '../testing/harness';
 import { COACH_SERVICE_TEXTS as T } from './handlers';
 import { ASSESSMENT_ANSWERS } from './engine';
+import { PRUNE_SLACK } from './store';
+import { COACH_LIMITS } from '@common/coach';
 
 type Member = { openid: string; token: string };
 
@@ -119,6 +121,18 @@ describe.each(databases)('the matchmaker on %s', (kind) => {
     const stranger = await h.register();
     const none = await data(stranger, 'coach/chat', { scene: 'chat_help', sessionId: '', content: '怎么回', name: '小雨' });
     expect(none.reply).not.toContain('周末你一般做什么');
+  });
+
+  it('keeps a member’s latest conversations, dropping the oldest in batches', async () => {
+    const me = await h.register();
+    const ids: string[] = [];
+    for (let i = 0; i < COACH_LIMITS.sessionsPerMember + PRUNE_SLACK + 1; i++) {
+      h.advance(1);
+      ids.push((await data(me, 'coach/chat', { scene: 'icebreaker', sessionId: '', content: `第${i}次` })).sessionId);
+    }
+    const kept = (await data(me, 'coach/sessions')).sessions.map((s: any) => s.sessionId);
+    expect(kept).toEqual(ids.slice(-COACH_LIMITS.sessionsPerMember).reverse());
+    expect((await call(me, 'coach/session', { sessionId: ids[0] })).body.message).toBe(T.noSession);
   });
 
   it.each([

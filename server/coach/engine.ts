@@ -61,7 +61,7 @@ export function dataLine(f: MemberFacts): string {
     const names = f.cooledNames.slice(0, 3).map((n) => `「${n}」`).join('、');
     return `你有${f.cooledNames.length}段配对已经超过48小时没有互动（${names}），主动发一条消息就能让聊天重新热起来。`;
   }
-  return `到目前为止你喜欢了${f.likesGiven}人，收到${f.likesReceived}个喜欢，配对${f.matches}次，其中${f.repliedMatches}段由你开口聊过。`;
+  return `最近你喜欢了${f.likesGiven}人，收到${f.likesReceived}个喜欢，配对${f.matches}次，其中${f.repliedMatches}段由你开口聊过。`;
 }
 
 function topicAdvice(topics: readonly Topic[], text: string, fallback: string): string {

@@ -32,6 +32,7 @@ export interface MemberFacts {
   gaps: ProfileGap[];
   tags: string[];
   city: string;
+  /** Among the latest swipes. */
   likesGiven: number;
   passes: number;
   likesReceived: number;
@@ -45,13 +46,17 @@ export interface MemberFacts {
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const strs = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : []);
 
+/** Swipes the figures look back on. */
+export const RECENT_SWIPES = 500;
+
 /** Messages of the named chat the matchmaker reads. */
 const CHAT_WINDOW = 8;
 
 export async function memberFacts(db: Kysely<Database>, openid: string, name: string, now: number): Promise<MemberFacts> {
   const [me, swipes, received, matches, blocked] = await Promise.all([
     db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid).executeTakeFirst(),
-    db.selectFrom('swipes').select((eb) => ['action', eb.fn.countAll().as('n')]).where('from_openid', '=', openid).groupBy('action').execute(),
+    // the latest swipes only: bounded work whatever the member's history
+    db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES).execute(),
     db
       .selectFrom('swipes')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -68,7 +73,7 @@ export async function memberFacts(db: Kysely<Database>, openid: string, name: st
   if (str(profile.bio).length < 15) gaps.push('bio');
   if (strs(profile.hobbyTags).length === 0) gaps.push('tags');
   if (!profile.verified) gaps.push('verify');
-  const count = (action: string) => Number(swipes.find((r) => r.action === action)?.n ?? 0);
+  const count = (action: string) => swipes.reduce((n, r) => n + (r.action === action ? 1 : 0), 0);
 
   const hidden = new Set(blocked);
   const live = matches.filter((m) => !hidden.has(otherSide(m, openid)));

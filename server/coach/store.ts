@@ -31,6 +31,9 @@ export function toReport(row: { report_id: string; body: string; create_time: nu
   return { id: row.report_id, diagnosis: body.diagnosis, patterns: body.patterns, actionPlan: body.actionPlan, riskTips: body.riskTips, createTime: Number(row.create_time) };
 }
 
+/** Conversations beyond the kept number that may wait for the next batch. */
+export const PRUNE_SLACK = 10;
+
 export interface Exchange {
   openid: string;
   sessionId: string;
@@ -42,23 +45,35 @@ export interface Exchange {
   now: number;
 }
 
-/** Appends the member's message and the reply; starts the conversation when new, dropping the oldest beyond `keep`. */
+/** Appends the member's message and the reply; starts the conversation when new, dropping the oldest beyond `keep` once `PRUNE_SLACK` more have gathered. */
 export async function appendExchange(q: Q, x: Exchange): Promise<void> {
   if (x.start) {
     await q
       .insertInto('coach_sessions')
       .values({ session_id: x.sessionId, openid: x.openid, scene: x.start.scene, name: x.start.name, preview: '', messages: 0, create_time: x.now, update_time: x.now })
       .execute();
-    const old = await q
+    // pruned in batches: most new conversations cost one index probe, not a delete
+    const over = await q
       .selectFrom('coach_sessions')
       .select('session_id')
       .where('openid', '=', x.openid)
       .orderBy('update_time', 'desc')
       .orderBy('session_id', 'desc')
-      .offset(x.start.keep)
-      .limit(1000)
-      .execute();
-    for (const { session_id } of old) await deleteSession(q, session_id, x.openid);
+      .offset(x.start.keep + PRUNE_SLACK)
+      .limit(1)
+      .executeTakeFirst();
+    if (over) {
+      const old = await q
+        .selectFrom('coach_sessions')
+        .select('session_id')
+        .where('openid', '=', x.openid)
+        .orderBy('update_time', 'desc')
+        .orderBy('session_id', 'desc')
+        .offset(x.start.keep)
+        .limit(1000)
+        .execute();
+      for (const { session_id } of old) await deleteSession(q, session_id, x.openid);
+    }
   }
   // the counter is raised first: it numbers the two messages and serialises exchanges of one conversation
   const { messages } = await q
