@@ -7,6 +7,17 @@ const rail = (page: Page, name: '喜欢' | '跳过') => page.getByRole('navigati
 
 const leftEdge = async (page: Page, name: string) => Math.round((await card(page, name).boundingBox())?.x ?? -1);
 
+/** Waits until no finite animation or transition runs (a promoted card has slid into its place). */
+async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
 async function openDeck(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
@@ -88,6 +99,7 @@ test('the 21st like of the day opens the limit dialog and the card comes back', 
   await rail(page, '喜欢').click();
   await expect(card(page, '糖果')).toBeVisible();
   await expect(page.getByLabel('今日剩余喜欢')).toHaveText('♡ 0/20');
+  await settled(page);
   const rest = await leftEdge(page, '糖果');
 
   await rail(page, '喜欢').click();

@@ -13,7 +13,10 @@ async function likeInDeck(page: Page, nickname: string) {
       await page.getByRole('button', { name: '喜欢' }).click();
       return;
     }
-    await page.getByRole('button', { name: '跳过' }).click();
+    // a busy service has more members than one batch holds: ask for the next one
+    const more = page.getByRole('button', { name: '换一批缘分' });
+    if (await more.isVisible().catch(() => false)) await more.click();
+    else await page.getByRole('button', { name: '跳过' }).click();
     await page.waitForTimeout(450);
   }
   throw new Error(`${nickname} never reached the top of the deck`);

@@ -28,7 +28,9 @@ import { adminCalls, ADMIN_TEXTS, ensureStaff } from './admin/handlers';
 import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
+import { walletCalls } from './wallet/handlers';
 import { seedIfEmpty } from './seed';
+import { mediaRoutes } from './media/routes';
 import { verifyCalls } from './verify/handlers';
 import { coachCalls } from './coach/handlers';
 import { coachEngine } from './coach/model';
@@ -214,6 +216,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
   const engine = coachEngine(config.coach, (err) => app.log.warn({ err }, 'coach model failed; built-in reply used'));
   calls.push(...coachCalls({ config, db, counters, engine }));
+  const wallet = walletCalls({ config, db, users });
+  calls.push(...wallet.calls);
+  await app.register(wallet.notifyRoutes);
   // The questionnaire's option lists, from the same tables the screens use.
   const universities = metaUniversities();
   const cities = metaCities();
@@ -252,6 +257,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     reply.header('content-security-policy', "default-src 'none'; sandbox");
     return reply.send(createReadStream(file));
   });
+
+  await app.register(mediaRoutes);
 
   const serveClient = staticHandler(config.distDir);
   app.setNotFoundHandler(async (req, reply) => {

@@ -139,6 +139,12 @@ export interface NotesTable {
   create_time: number;
 }
 
+/** The paid unlock of "喜欢我的" and "访客": one row per member, extended by each purchase. */
+export interface LikesUnlocksTable {
+  openid: string;
+  unlock_until: number;
+}
+
 export interface MessagesTable {
   message_id: string;
   match_id: string;
@@ -235,6 +241,28 @@ export interface CoachReportsTable {
   create_time: number;
 }
 
+export interface PayOrdersTable {
+  order_no: string;
+  openid: string;
+  /** mock | wechat | alipay | coins (membership bought from the balance) */
+  channel: string;
+  /** coins | vip */
+  biz_type: string;
+  /** What the order costs: cents for a channel order, coins for one paid from the balance. */
+  amount_fen: number;
+  /** Coins bought and granted on top (coin orders). */
+  coins: number;
+  bonus: number;
+  vip_plan: string;
+  /** The inviter named with a membership purchase. */
+  referrer: string | null;
+  /** pending | paid */
+  status: string;
+  channel_trade_no: string;
+  create_time: number;
+  paid_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -260,4 +288,6 @@ export interface Database {
   coach_sessions: CoachSessionsTable;
   coach_messages: CoachMessagesTable;
   coach_reports: CoachReportsTable;
+  likes_unlocks: LikesUnlocksTable;
+  pay_orders: PayOrdersTable;
 }

@@ -7,12 +7,15 @@ import type { Db } from '../db/database';
 import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { parseProfile, publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
+import { publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
 import { newMessageId } from '../messaging/seed-conversations';
-import { unmatched } from './sql';
+import { unblocked, unmatched } from './sql';
+import { buyUnlock, listsUnlocked, notesTo } from './unlock';
+import { likesAnswer } from '@common/likes';
+import { matchesSearch, readSearchQuery } from '@common/search';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import {
@@ -50,11 +53,6 @@ async function membersInOrder(db: Kysely<Database>, ids: string[], hidden: Reado
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
-}
-
-function bound(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** `%` and `_` taken literally in a LIKE pattern. */
@@ -203,7 +201,17 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
           .limit(LIST_MAX)
           .execute();
         const users = await shown(openid, rows);
-        return { users, likedMeCount: users.length, unlocked: true };
+        const hidden = await hiddenFor(openid);
+        const notes = (await notesTo(db, openid))
+          .filter((n) => !hidden.has(n.row.openid))
+          .map((n) => ({ noteId: n.note_id, content: n.content, createTime: n.create_time, user: show(n.row) }));
+        return likesAnswer(users, await listsUnlocked(db, await me(openid), now()), notes);
+      },
+    }),
+    defineCall('likes/unlock', {
+      auth: 'member',
+      async handler({ openid }) {
+        return buyUnlock(db, await me(openid), now());
       },
     }),
     defineCall('getMyLikes', {
@@ -262,49 +270,32 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
           .orderBy('v.create_time', 'desc')
           .limit(LIST_MAX)
           .execute();
-        const users = await shown(openid, rows);
-        return { users, likedMeCount: users.length, unlocked: true };
+        return likesAnswer(await shown(openid, rows), await listsUnlocked(db, await me(openid), now()));
       },
     }),
     defineCall('searchUsers', {
       auth: 'member',
       async handler({ openid, body }) {
-        const keyword = text(body.keyword);
-        const ageMin = bound(body.ageMin);
-        const ageMax = bound(body.ageMax);
-        const heightMin = bound(body.heightMin);
-        const heightMax = bound(body.heightMax);
-        const city = text(body.city);
-        const education = text(body.education);
-        const income = text(body.income);
-        const verifiedOnly = body.verifiedOnly === true;
+        const query = readSearchQuery(body);
         const viewer = viewerOf(await me(openid));
         // Search may show swiped members again; only blocks and the gender rule apply.
         let q = db
           .selectFrom('users')
           .selectAll()
           .where('users.openid', '!=', openid)
-          .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]));
+          .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
+          .where(unblocked(openid, 'users.openid'));
         const other = oppositeGender(viewer.gender);
         if (other) q = q.where('users.gender', 'in', [other, '']);
-        if (ageMin) q = q.where('users.age', '>=', ageMin);
-        if (ageMax) q = q.where('users.age', '<=', ageMax);
-        if (city) q = q.where('users.city', '=', city);
-        if (verifiedOnly) q = q.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
+        if (query.ageMin) q = q.where('users.age', '>=', query.ageMin);
+        if (query.ageMax) q = q.where('users.age', '<=', query.ageMax);
+        const { keyword } = query;
         if (keyword && !/["\\]/.test(keyword)) q = q.where(sql<boolean>`users.profile like ${likePattern(keyword)} escape '\\'`);
         const rows = await q.orderBy('users.create_time', 'desc').limit(500).execute();
-        const hidden = await hiddenFor(openid);
+        // the rest of the test is the one the demo applies too, on the stored values
         const found = rows.filter((r) => {
-          if (hidden.has(r.openid)) return false;
-          const p = parseProfile(r.profile);
-          const field = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
-          if (keyword && !['nickname', 'city', 'occupation', 'bio'].some((k) => field(k).includes(keyword))) return false;
-          const height = Number(p.height) || 0;
-          if (heightMin && height < heightMin) return false;
-          if (heightMax && height > heightMax) return false;
-          if (education && field('education') !== education) return false;
-          if (income && field('income') !== income) return false;
-          return true;
+          const record = publicRowToRecord(r);
+          return matchesSearch({ ...record, age: r.age }, query);
         });
         return { users: found.slice(0, LIST_MAX).map(show) };
       },

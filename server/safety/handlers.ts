@@ -6,9 +6,11 @@ import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
+import { REPORT_REASONS } from '@common/safety';
 import { REPORT_CONTENT_MAX_CHARS } from '@common/calls/safety';
 
-export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
+export { REPORT_REASONS };
+
 export const REPORT_TARGET_TYPES = ['user', 'post'] as const;
 export { REPORT_CONTENT_MAX_CHARS };
 

@@ -1,7 +1,7 @@
 // The demo backend's dispatcher: answers named calls from local storage when the service cannot be reached.
 import { log, scaleImageToJpeg } from '@/platform';
 import { config } from '@/config';
-import { portraitUrl } from '@common/seed';
+import { uploadFallbackPortrait } from '@common/media';
 import {
   handleCheckPhone,
   handleLogin,
@@ -24,13 +24,25 @@ import {
   handleGetMyLikes,
   handleGetMyPasses,
   handleGetRecommendUsers,
+  handleGetVisitors,
   handleSearchUsers,
+  handleUnlockLikes,
   handleSendNote,
   handleSwipe,
 } from './discovery';
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
 import { handleSubmitEdu, handleSubmitFace, handleSubmitName, handleVerifyRevoke, handleVerifyStatus } from './verify';
+import {
+  handleCreateOrder,
+  handleGetBalance,
+  handleGetTransactions,
+  handlePayChannels,
+  handleQueryOrder,
+  handleRecharge,
+  handleVerifyReceipt,
+  handleVipPurchase,
+} from './wallet';
 import { getSeed } from './store';
 import { DEMO_LATER_CALL_NAMES, type DemoCallName, type Req, type Res } from '@common/calls';
 
@@ -71,7 +83,8 @@ const HANDLERS: DemoHandlers = {
   'note/send': handleSendNote,
 
   resetSwipes: () => ({ success: true }),
-  getVisitors: () => ({ users: getSeed().members.slice(0, 3) }),
+  getVisitors: handleGetVisitors,
+  'likes/unlock': handleUnlockLikes,
 
   getMatchList: handleGetMatchList,
   getMessages: handleGetMessages,
@@ -88,6 +101,15 @@ const HANDLERS: DemoHandlers = {
   'verify/submitFace': handleSubmitFace,
   'verify/submitEdu': handleSubmitEdu,
   'verify/revoke': handleVerifyRevoke,
+
+  'wallet/getBalance': handleGetBalance,
+  'wallet/recharge': handleRecharge,
+  'wallet/getTransactions': handleGetTransactions,
+  'vip/purchase': handleVipPurchase,
+  'pay/channels': handlePayChannels,
+  'pay/createOrder': (data) => handleCreateOrder(data),
+  'pay/queryOrder': handleQueryOrder,
+  'pay/verifyReceipt': handleVerifyReceipt,
 };
 
 type AnyHandler = (req: Record<string, unknown>) => unknown;
@@ -134,7 +156,7 @@ export async function mockReady<T = unknown>(name: string, data: Record<string, 
 
 /** A portrait for uploads that cannot be turned into a picture. */
 function fallbackPortrait(): string {
-  return portraitUrl(config.portraitBaseUrl, 'men', 30 + Math.floor(Math.random() * 40));
+  return uploadFallbackPortrait(config.portraitBaseUrl, Math.random());
 }
 
 export const UPLOAD_MAX_SIDE = 480;

@@ -26,6 +26,8 @@ export interface UserCardProps {
   user: Person;
   me?: Partial<UserRecord> | null;
   onSwipe(action: CardAction): void;
+  /** Opens the member's full profile; offered on the top card. */
+  onOpen?: () => void;
   ref?: Ref<UserCardHandle>;
 }
 
@@ -81,7 +83,7 @@ interface Gesture {
   pointerId: number | null;
 }
 
-export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
+export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const likeRef = useRef<HTMLSpanElement>(null);
   const nopeRef = useRef<HTMLSpanElement>(null);
@@ -238,7 +240,7 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
   return (
     <div ref={cardRef} className={styles.card} onPointerDown={onPointerDown} data-openid={user.openid} aria-label={name || 'TA'} role="group">
       <div className={styles.photo}>
-        <Picture src={user.avatar} name={name} className={styles.photoImg} fallbackClassName={styles.photoFallback} />
+        <Picture src={user.avatar} name={name} className={styles.photoImg} fallbackClassName={styles.photoFallback} width={480} height={480} priority />
         <div className={styles.scrim} />
         <span ref={likeRef} className={`${styles.stamp} ${styles.like}`} style={{ opacity: 0 }}>
           LIKE
@@ -247,7 +249,7 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
           NOPE
         </span>
         <div className={styles.identity}>
-          <Picture src={user.avatar} name={name} className={styles.idAvatar} fallbackClassName={styles.avatarFallback} />
+          <Picture src={user.avatar} name={name} className={styles.idAvatar} fallbackClassName={styles.avatarFallback} width={48} height={48} />
           <div className={styles.idText}>
             <div className={styles.nameRow}>
               <span className={styles.name}>{name}</span>
@@ -260,6 +262,12 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
             </div>
             {meta && <div className={styles.meta}>{meta}</div>}
           </div>
+          {onOpen && (
+            // a press here is a tap, never the start of a drag
+            <button type="button" className={styles.open} onPointerDown={(e) => e.stopPropagation()} onClick={onOpen}>
+              查看资料 ›
+            </button>
+          )}
         </div>
       </div>
 
@@ -282,9 +290,9 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
             </div>
             <div className={styles.pair}>
               {isSafeImageSrc(me?.avatar) && (
-                <Picture src={me?.avatar} name={str(me?.nickname)} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} />
+                <Picture src={me?.avatar} name={str(me?.nickname)} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} width={36} height={36} />
               )}
-              <Picture src={user.avatar} name={name} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} />
+              <Picture src={user.avatar} name={name} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} width={36} height={36} />
             </div>
           </div>
         )}

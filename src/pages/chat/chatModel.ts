@@ -96,7 +96,7 @@ export function unlockPrice(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | n
   return isDiamond(user, now) ? DIAMOND_UNLOCK_PRICE : UNLOCK_PRICE;
 }
 
-export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
+export { REPORT_REASONS } from '@common/safety';
 
 /** A dismissed sheet or picker. */
 export function isCancel(e: unknown): boolean {

@@ -19,6 +19,7 @@ import { apiBlockUser, apiReportSubmit } from '@/service/api/safety';
 import { Avatar } from '@/components/Avatar';
 import { Icon } from '@/components/Icon';
 import { readChatParams } from './chatTarget';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 import {
   REPORT_REASONS,
   acceptCopy,
@@ -39,7 +40,6 @@ export const REFRESH_MS = 5000;
 const SCROLL_DELAY_MS = 80;
 const WALLET_ROUTE = '/pages/wallet/index';
 const COACH_ROUTE = '/pages/coach/chat';
-const PROFILE_EDIT_ROUTE = '/pages/profileEdit/index';
 
 type Panel = 'none' | 'ext' | 'emoji';
 
@@ -394,11 +394,7 @@ export default function ChatPage() {
         showToast({ title: '功能开发中' });
         break;
       case 'profile':
-        try {
-          navigateTo(PROFILE_EDIT_ROUTE);
-        } catch {
-          showToast({ title: '打开TA资料' });
-        }
+        navigateTo(profileDetailTarget(otherId));
         break;
       default:
         // pictures and the camera plug in here
@@ -417,7 +413,7 @@ export default function ChatPage() {
             <Icon name="back" size={24} color="var(--c-text)" />
           </button>
           <div className={styles.peer}>
-            <Avatar src={avatar} name={nickname} size={32} />
+            <Avatar src={avatar} name={nickname} size={32} eager />
             <h1 className={styles.peerName}>{nickname}</h1>
           </div>
           <button type="button" className={styles.coachButton} onClick={openCoach}>

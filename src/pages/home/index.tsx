@@ -17,7 +17,7 @@ import { apiVerifyGetStatus } from '@/service/api/verify';
 import { apiWalletGetBalance } from '@/service/api/wallet';
 import { useUserStore, getUserSnapshot } from '@/app/store';
 import { config } from '@/config';
-import { portraitUrl } from '@common/seed';
+import { standInPortrait } from '@common/media';
 import { Skeleton } from '@/components/Skeleton';
 import { UserCard, type CardAction, type UserCardHandle } from '@/components/UserCard';
 import {
@@ -50,6 +50,7 @@ import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
 import { PicksBar } from './PicksBar';
 import styles from './HomePage.module.css';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 
 interface MatchState {
   user: Member;
@@ -477,6 +478,7 @@ export default function HomePage() {
                     user={u}
                     me={i === 0 ? me : undefined}
                     onSwipe={i === 0 ? (a) => void onCardSwipe(u, a) : noop}
+                    onOpen={i === 0 ? () => navigateTo(profileDetailTarget(u.openid)) : undefined}
                   />
                 </div>
               ))
@@ -550,7 +552,7 @@ export default function HomePage() {
       {match && (
         <MatchPopup
           member={match.user}
-          myAvatar={me?.avatar || portraitUrl(config.portraitBaseUrl, 'men', 1)}
+          myAvatar={me?.avatar || standInPortrait(config.portraitBaseUrl, 'matchPopup')}
           myName={me?.nickname || '我'}
           mayChat={mayChat}
           onChat={goChat}
