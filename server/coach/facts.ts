@@ -8,7 +8,8 @@ import { PUBLIC_COLUMNS, parseProfile, publicRowToRecord } from '../account/user
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor } from '../safety/blocks';
 import { coolingState } from '../messaging/rules';
-import { lastActivity, matchesOf, otherSide, recentMessages } from '../messaging/store';
+import { lastActivity, otherSide, recentMessages } from '../messaging/store';
+import { prepared } from '../db/prepared';
 
 export type ProfileGap = 'avatar' | 'photos' | 'bio' | 'verify' | 'tags';
 
@@ -47,25 +48,35 @@ const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const strs = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : []);
 
 /** Swipes the figures look back on. */
-export const RECENT_SWIPES = 500;
+export const RECENT_SWIPES = 100;
 
 /** Messages of the named chat the matchmaker reads. */
 const CHAT_WINDOW = 8;
 
-export async function memberFacts(db: Kysely<Database>, openid: string, name: string, now: number): Promise<MemberFacts> {
-  const [me, swipes, received, matches, blocked] = await Promise.all([
-    db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid).executeTakeFirst(),
+/** The fixed-shape reads of every answer, compiled once. */
+export function factsQueries(db: Kysely<Database>) {
+  return {
+    db,
+    me: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
     // the latest swipes only: bounded work whatever the member's history
-    db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES).execute(),
-    db
-      .selectFrom('swipes')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('to_openid', '=', openid)
-      .where('action', 'in', ['like', 'superlike'])
-      .executeTakeFirst(),
-    matchesOf(db, openid),
-    blockedIdsFor(db, openid),
-  ]);
+    swipes: prepared(db, 1, (openid) => db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES)),
+    received: prepared(db, 1, (openid) =>
+      db
+        .selectFrom('swipes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('to_openid', '=', openid)
+        .where('action', 'in', ['like', 'superlike']),
+    ),
+    matches: prepared(db, 2, (a, b) => db.selectFrom('matches').selectAll().where((eb) => eb.or([eb('openid_a', '=', a), eb('openid_b', '=', b)]))),
+  };
+}
+export type FactsQueries = ReturnType<typeof factsQueries>;
+
+export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number): Promise<MemberFacts> {
+  const db = q.db;
+  const [[me], swipes, [received], matches] = await Promise.all([q.me(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid)]);
+  // blocks only hide matches: no matches, nothing to read
+  const blocked = matches.length ? await blockedIdsFor(db, openid) : [];
   const profile = me ? publicRowToRecord(me) : {};
   const gaps: ProfileGap[] = [];
   if (!str(profile.avatar)) gaps.push('avatar');

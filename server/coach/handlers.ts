@@ -8,7 +8,7 @@ import type { Db } from '../db/database';
 import type { Counters } from '../http/counters';
 import { MESSAGES, Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { memberFacts } from './facts';
+import { factsQueries, memberFacts } from './facts';
 import type { CoachEngine } from './model';
 import { appendExchange, deleteSession, messagesOf, newSessionId, saveReport, sessionOf, toReport, toTurns } from './store';
 
@@ -33,6 +33,7 @@ const excerpt = (s: string) => (s.length > COACH_LIMITS.previewChars ? `${s.slic
 export function coachCalls({ config, db: store, counters, engine }: CoachDeps): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
+  const reads = factsQueries(db);
 
   return [
     defineCall('coach/chat', {
@@ -53,7 +54,7 @@ export function coachCalls({ config, db: store, counters, engine }: CoachDeps): 
         const name = session ? session.name : typeof body.name === 'string' ? body.name.trim().slice(0, COACH_LIMITS.nameMaxChars) : '';
 
         const t = now();
-        const [history, facts] = await Promise.all([session ? messagesOf(db, session.session_id) : Promise.resolve([]), memberFacts(db, openid, name, t)]);
+        const [history, facts] = await Promise.all([session ? messagesOf(db, session.session_id) : Promise.resolve([]), memberFacts(reads, openid, name, t)]);
         const out = await engine.reply({ scene, content, history: toTurns(history), facts });
         const sessionId = session?.session_id ?? newSessionId(t);
         const report = await db.transaction().execute(async (tx) => {

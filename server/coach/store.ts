@@ -72,7 +72,7 @@ export async function appendExchange(q: Q, x: Exchange): Promise<void> {
         .offset(x.start.keep)
         .limit(1000)
         .execute();
-      for (const { session_id } of old) await deleteSession(q, session_id, x.openid);
+      await deleteSessions(q, old.map((r) => r.session_id), x.openid);
     }
   }
   // the counter is raised first: it numbers the two messages and serialises exchanges of one conversation
@@ -103,11 +103,18 @@ export async function saveReport(q: Q, openid: string, sessionId: string, body: 
   return toReport(row);
 }
 
-/** Deletes a conversation with its messages and its report; false when it is not the member's. */
+/** Deletes conversations of the member with their messages and their report; answers how many were the member's. */
+export async function deleteSessions(q: Q, sessionIds: string[], openid: string): Promise<number> {
+  if (!sessionIds.length) return 0;
+  const mine = (await q.selectFrom('coach_sessions').select('session_id').where('session_id', 'in', sessionIds).where('openid', '=', openid).execute()).map((r) => r.session_id);
+  if (!mine.length) return 0;
+  await q.deleteFrom('coach_messages').where('session_id', 'in', mine).execute();
+  await q.deleteFrom('coach_reports').where('session_id', 'in', mine).where('openid', '=', openid).execute();
+  await q.deleteFrom('coach_sessions').where('session_id', 'in', mine).execute();
+  return mine.length;
+}
+
+/** Deletes one conversation with its messages and its report; false when it is not the member's. */
 export async function deleteSession(q: Q, sessionId: string, openid: string): Promise<boolean> {
-  const gone = await q.deleteFrom('coach_sessions').where('session_id', '=', sessionId).where('openid', '=', openid).executeTakeFirst();
-  if (Number(gone.numDeletedRows) === 0) return false;
-  await q.deleteFrom('coach_messages').where('session_id', '=', sessionId).execute();
-  await q.deleteFrom('coach_reports').where('session_id', '=', sessionId).where('openid', '=', openid).execute();
-  return true;
+  return (await deleteSessions(q, [sessionId], openid)) === 1;
 }
