@@ -3,13 +3,11 @@
 // another member's id is refused; `coach/chat` is limited per member; a reply is stored with the
 // member's message in one transaction, and the report of an assessment with them.
 import { COACH_LIMITS, isCoachScene } from '@common/coach';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
-import type { Counters } from '../http/counters';
+import type { Services } from '../services';
 import { MESSAGES, Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { factsQueries, memberFacts } from './facts';
-import type { CoachEngine } from './model';
+import { coachEngine } from './model';
 import { appendExchange, deleteSession, messagesOf, newSessionId, saveReport, sessionOf, toReport, toTurns } from './store';
 
 export const COACH_SERVICE_TEXTS = {
@@ -21,16 +19,11 @@ export const COACH_SERVICE_TEXTS = {
 } as const;
 const T = COACH_SERVICE_TEXTS;
 
-export interface CoachDeps {
-  config: ServiceConfig;
-  db: Db;
-  counters: Counters;
-  engine: CoachEngine;
-}
 
 const excerpt = (s: string) => (s.length > COACH_LIMITS.previewChars ? `${s.slice(0, COACH_LIMITS.previewChars)}…` : s);
 
-export function coachCalls({ config, db: store, counters, engine }: CoachDeps): AnyCallDef[] {
+export function coachCalls({ config, db: store, counters, log }: Services): AnyCallDef[] {
+  const engine = coachEngine(config.coach, (err) => log.warn({ err }, 'coach model failed; built-in reply used'));
   const db = store.db;
   const now = () => config.now();
   const reads = factsQueries(db);
