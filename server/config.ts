@@ -90,6 +90,18 @@ export interface ServiceConfig {
     /** Key of the identity-number hash that keeps one number to one account; required in production. */
     hashSecret: string;
   };
+  coach: {
+    /** Messages one member may send the matchmaker per window. */
+    chatMax: number;
+    chatWindowMs: number;
+    /** An OpenAI-compatible chat-completions address; '' = the built-in engine only. */
+    modelUrl: string;
+    model: string;
+    /** Bearer key of that endpoint; from the environment only, never logged. */
+    modelKey: string;
+    /** After this the built-in reply is used instead. */
+    modelTimeoutMs: number;
+  };
   pay: PaySettings;
   /** Clock; tests move it. */
   now: () => number;
@@ -261,6 +273,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       timeoutMs: int(env, 'IDENTITY_WEBHOOK_TIMEOUT_MS', 10_000),
       hashSecret: text(env, 'IDCARD_HASH_SECRET', ''),
     },
+    coach: {
+      chatMax: int(env, 'COACH_CHAT_PER_WINDOW', 20),
+      chatWindowMs: int(env, 'COACH_CHAT_WINDOW_MS', 60_000),
+      modelUrl: text(env, 'COACH_MODEL_URL', ''),
+      model: text(env, 'COACH_MODEL', ''),
+      modelKey: text(env, 'COACH_MODEL_KEY', ''),
+      modelTimeoutMs: int(env, 'COACH_MODEL_TIMEOUT_MS', 15_000),
+    },
     pay: paySettings(env, nodeEnv),
     now: Date.now,
   };
@@ -290,6 +310,9 @@ export function checkConfig(config: ServiceConfig): void {
   // Outside production a generated key kept in the database will do; a leaked database must not carry its own key.
   if (config.nodeEnv === 'production' && config.identity.hashSecret.length < 16) {
     throw new Error('IDCARD_HASH_SECRET (at least 16 characters) is required in production');
+  }
+  if (config.coach.modelUrl && (!/^https?:\/\//.test(config.coach.modelUrl) || !config.coach.model)) {
+    throw new Error('COACH_MODEL_URL must be an http(s) address and needs COACH_MODEL');
   }
   const pay = config.pay;
   if (config.nodeEnv === 'production' && pay.mock) {
