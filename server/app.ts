@@ -29,6 +29,7 @@ import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
 import { walletCalls } from './wallet/handlers';
+import { plazaCalls } from './plaza/handlers';
 import { seedIfEmpty } from './seed';
 import { mediaRoutes } from './media/routes';
 import { verifyCalls } from './verify/handlers';
@@ -211,6 +212,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const calls: AnyCallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config, db), ...updateCalls(config), admin.login];
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
+  calls.push(...plazaCalls({ config, db, users }));
   calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
   const wallet = walletCalls({ config, db, users });
   calls.push(...wallet.calls);
