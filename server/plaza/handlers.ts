@@ -152,9 +152,21 @@ export function plazaCalls({ config, db: store }: PlazaDeps): AnyCallDef[] {
     return new Set(rows.map((r) => r.post_id));
   }
 
+  async function joinedOf(openid: string, rows: PostRow[]): Promise<Set<string>> {
+    const ids = rows.filter((r) => r.type === 'activity').map((r) => r.post_id);
+    if (!openid || !ids.length) return new Set();
+    const got = await db.selectFrom('post_joins').select('post_id').where('openid', '=', openid).where('post_id', 'in', ids).execute();
+    return new Set(got.map((r) => r.post_id));
+  }
+
   async function views(openid: string, rows: PostRow[]): Promise<PostView[]> {
-    const [people, liked] = await Promise.all([authors(rows.map((r) => r.openid)), likedOf(openid, rows.map((r) => r.post_id))]);
-    return rows.map((r) => postOf(r, liked.has(r.post_id), people.get(r.openid)));
+    const ids = rows.map((r) => r.post_id);
+    const [people, liked, joined] = await Promise.all([authors(rows.map((r) => r.openid)), likedOf(openid, ids), joinedOf(openid, rows)]);
+    return rows.map((r) => {
+      const post = postOf(r, liked.has(r.post_id), people.get(r.openid));
+      if (joined.has(r.post_id)) post.joinedByMe = true;
+      return post;
+    });
   }
 
   /** Up to `limit` visible posts of a type after `after`, newest first; `province` narrows to (0) or away from (1) it. */

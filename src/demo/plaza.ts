@@ -114,9 +114,9 @@ function authorOf(openid: string, me: UserRecord | null): MemberRecord | undefin
   return undefined;
 }
 
-function viewOf(post: Post, liked: Set<string>, me: UserRecord | null): PostView {
+function viewOf(post: Post, liked: Set<string>, me: UserRecord | null, joined: readonly string[] = []): PostView {
   const author = authorOf(post.openid, me);
-  return { ...post, liked: liked.has(post.postId), ...(author ? { author } : {}) };
+  return { ...post, liked: liked.has(post.postId), ...(author ? { author } : {}), ...(joined.includes(post.postId) ? { joinedByMe: true } : {}) };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -138,8 +138,9 @@ export function handlePlazaList(req: Req<'plaza/list'>): Res<'plaza/list'> {
     posts = [...posts.filter((p) => nearbyGroup(p, province) === 0), ...posts.filter((p) => nearbyGroup(p, province) === 1)];
   }
   const liked = new Set(readIds(DEMO_KEYS.postLikes(currentOpenid())));
+  const joined = me ? readIds(postJoinsKey(me.openid)) : [];
   const start = (page - 1) * size;
-  return { posts: posts.slice(start, start + size).map((p) => viewOf(p, liked, me)), hasMore: start + size < posts.length };
+  return { posts: posts.slice(start, start + size).map((p) => viewOf(p, liked, me, joined)), hasMore: start + size < posts.length };
 }
 
 /** Pictures as the demo's uploads give them: data URLs of pictures or addresses, never a local path. */
