@@ -17,7 +17,7 @@ import {
   publishProblem,
 } from '@common/plaza';
 import { config } from '@/config';
-import { DEMO_KEYS, currentOpenid, currentUser, findMember, readKey, writeKey } from './store';
+import { DEMO_KEYS, currentOpenid, currentUser, findMember, findUser, readKey, writeKey } from './store';
 import { isBlockedInDemo } from './safety';
 
 const HOUR = 3_600_000;
@@ -106,12 +106,12 @@ function readComments(): Record<string, Comment[]> {
   return map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, Comment[]>) : {};
 }
 
-/** Seed members from the member lookup; the signed-in account shows as itself. */
+/** Seed members from the member lookup; demo accounts of this browser by their name, picture and age only. */
 function authorOf(openid: string, me: UserRecord | null): MemberRecord | undefined {
   const m = findMember(openid);
   if (m) return m;
-  if (me && me.openid === openid) return { openid, nickname: me.nickname ?? '', avatar: me.avatar ?? '', age: me.age ?? 0 } as MemberRecord;
-  return undefined;
+  const u = me && me.openid === openid ? me : findUser(openid);
+  return u ? ({ openid, nickname: u.nickname ?? '', avatar: u.avatar ?? '', age: u.age ?? 0 } as MemberRecord) : undefined;
 }
 
 function viewOf(post: Post, liked: Set<string>, me: UserRecord | null, joined: readonly string[] = []): PostView {
