@@ -76,7 +76,7 @@ async function seesFull(page: Page, text: string) {
   const post = card(page, text);
   await expect(post.getByText('2 / 2 已报名')).toBeVisible();
   await post.getByRole('button', { name: '已满' }).click();
-  await expect(page.getByText('报名已满')).toBeVisible();
+  await expect(page.getByText('报名已满', { exact: true })).toBeVisible();
   await page.screenshot({ path: `test-results/shots/plaza-full-${test.info().project.name}.png` });
 }
 
