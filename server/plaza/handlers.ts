@@ -4,12 +4,11 @@
 // those rows inside one transaction (a sign-up only while the quota has room); blocks hide both ways.
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
+import type { Services } from '../services';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { PUBLIC_COLUMNS, publicRowToRecord, type UserRepository } from '../account/users';
+import { PUBLIC_COLUMNS, publicRowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { loadWordFilter } from '../messaging/rules';
 import { unblocked } from '../discovery/sql';
@@ -24,12 +23,6 @@ import {
   provinceOf,
   publishProblem,
 } from '@common/plaza';
-
-interface PlazaDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-}
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -134,7 +127,7 @@ class Rollback extends Error {
   }
 }
 
-export function plazaCalls({ config, db: store }: PlazaDeps): AnyCallDef[] {
+export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
   const words = loadWordFilter(config.messaging.sensitiveWordsPath);
