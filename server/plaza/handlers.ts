@@ -8,7 +8,9 @@ import type { Database } from '../db/schema';
 import type { Services } from '../services';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { PUBLIC_COLUMNS, publicRowToRecord } from '../account/users';
+import { publicRowToRecord } from '../account/users';
+import { rowsOf } from '../discovery/candidates';
+import { prepared } from '../db/prepared';
 import { publicUser } from '../profile/fields';
 import { loadWordFilter } from '../messaging/rules';
 import { unblocked } from '../discovery/sql';
@@ -44,6 +46,9 @@ export function decodeCursor(s: string): Cursor | null {
   const m = CURSOR.exec(s);
   return m ? { group: Number(m[1]) as 0 | 1, time: Number(m[2]), id: m[3] } : null;
 }
+
+/** Pages a request by number may walk; deeper ones are read by cursor. */
+const PAGE_WALK_MAX = 20;
 
 const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/;
 
@@ -135,26 +140,29 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
   async function authors(ids: string[]): Promise<Map<string, MemberRecord>> {
     const unique = [...new Set(ids)];
     if (!unique.length) return new Map();
-    const rows = await db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', unique).execute();
+    const rows = await rowsOf(db, unique);
     return new Map(rows.map((r) => [r.openid, publicUser(publicRowToRecord(r))]));
   }
 
-  async function likedOf(openid: string, postIds: string[]): Promise<Set<string>> {
+  // Feed reads are hot: each shape of query is built and compiled once (by list length where it has a list).
+  const marks = new Map<string, (openid: string, ...ids: string[]) => Promise<{ post_id: string }[]>>();
+  async function marked(table: 'post_likes' | 'post_joins', openid: string, postIds: string[]): Promise<Set<string>> {
     if (!openid || !postIds.length) return new Set();
-    const rows = await db.selectFrom('post_likes').select('post_id').where('openid', '=', openid).where('post_id', 'in', postIds).execute();
-    return new Set(rows.map((r) => r.post_id));
-  }
-
-  async function joinedOf(openid: string, rows: PostRow[]): Promise<Set<string>> {
-    const ids = rows.filter((r) => r.type === 'activity').map((r) => r.post_id);
-    if (!openid || !ids.length) return new Set();
-    const got = await db.selectFrom('post_joins').select('post_id').where('openid', '=', openid).where('post_id', 'in', ids).execute();
-    return new Set(got.map((r) => r.post_id));
+    const key = `${table}:${postIds.length}`;
+    let run = marks.get(key);
+    if (!run) {
+      run = prepared<[string, ...string[]], { post_id: string }>(db, postIds.length + 1, (me, ...ids) =>
+        db.selectFrom(table).select('post_id').where('openid', '=', me).where('post_id', 'in', ids),
+      );
+      marks.set(key, run);
+    }
+    return new Set((await run(openid, ...postIds)).map((r) => r.post_id));
   }
 
   async function views(openid: string, rows: PostRow[]): Promise<PostView[]> {
     const ids = rows.map((r) => r.post_id);
-    const [people, liked, joined] = await Promise.all([authors(rows.map((r) => r.openid)), likedOf(openid, ids), joinedOf(openid, rows)]);
+    const activities = rows.filter((r) => r.type === 'activity').map((r) => r.post_id);
+    const [people, liked, joined] = await Promise.all([authors(rows.map((r) => r.openid)), marked('post_likes', openid, ids), marked('post_joins', openid, activities)]);
     return rows.map((r) => {
       const post = postOf(r, liked.has(r.post_id), people.get(r.openid));
       if (joined.has(r.post_id)) post.joinedByMe = true;
@@ -162,17 +170,30 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
     });
   }
 
+  const feeds = new Map<string, (...args: unknown[]) => Promise<PostRow[]>>();
+
   /** Up to `limit` visible posts of a type after `after`, newest first; `province` narrows to (0) or away from (1) it. */
   function feed(openid: string, type: PostType, limit: number, after: Cursor | null, province: { key: string; group: 0 | 1 } | null) {
-    let q = db
-      .selectFrom('posts')
-      .select(POST_COLUMNS)
-      .where('type', '=', type)
-      .where('status', '=', 'visible')
-      .where(unblocked(openid, 'posts.openid'));
-    if (province) q = q.where('province', province.group === 0 ? '=' : '<>', province.key);
-    if (after) q = q.where(sql<boolean>`(create_time, post_id) < (${after.time}, ${after.id})`);
-    return q.orderBy('create_time', 'desc').orderBy('post_id', 'desc').limit(limit).execute() as Promise<PostRow[]>;
+    const shape = `${province ? province.group : '-'}:${after ? 'after' : 'first'}`;
+    const args: unknown[] = [openid, type, limit];
+    if (province) args.push(province.key);
+    if (after) args.push(after.time, after.id);
+    let run = feeds.get(shape);
+    if (!run) {
+      run = prepared<unknown[], PostRow>(db, args.length, (me, t, n, ...rest: never[]) => {
+        let q = db
+          .selectFrom('posts')
+          .select(POST_COLUMNS)
+          .where('type', '=', t)
+          .where('status', '=', 'visible')
+          .where(unblocked(me, 'posts.openid'));
+        if (province) q = q.where('province', province.group === 0 ? '=' : '<>', rest.shift() as never);
+        if (after) q = q.where(sql<boolean>`(create_time, post_id) < (${rest[0]}, ${rest[1]})`);
+        return q.orderBy('create_time', 'desc').orderBy('post_id', 'desc').limit(n) as never;
+      });
+      feeds.set(shape, run);
+    }
+    return run(...args);
   }
 
   async function listPage(openid: string, tab: string, size: number, cursor: Cursor | null, viewerProvince: string) {
@@ -231,8 +252,9 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
         const given = text(body.cursor);
         let cursor = given ? decodeCursor(given) : null;
         if (given && !cursor) throw new Refusal(PLAZA_TEXTS.noPost);
-        // a page number without a cursor walks the keyset from the start (old clients ask this way)
+        // a page number without a cursor walks the keyset from the start (old clients ask this way), a few pages deep at most
         const page = Math.max(1, num(body.page, 1));
+        if (!cursor && page > PAGE_WALK_MAX) return { posts: [], hasMore: false };
         if (!cursor && page > 1) {
           for (let p = 1; p < page; p += 1) {
             const r = await listPage(openid, tab, size, cursor, province);
