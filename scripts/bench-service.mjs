@@ -47,6 +47,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     SCRYPT_N: '1024',
     SMS_PROVIDER: 'dev',
     RATE_LIMIT_PER_ADDRESS: '1000000',
+    RATE_LIMIT_PER_MEMBER: '1000000',
+    CHECK_PHONE_PER_ADDRESS_DAY: '1000000',
+    UPLOADS_PER_MEMBER: '1000000',
     WORKERS: process.env.WORKERS ?? '1',
   },
 });

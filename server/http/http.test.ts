@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type Harness } from '../testing/harness';
 import { MESSAGES } from './envelope';
@@ -14,6 +15,10 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'));
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
+    writeFileSync(join(dist, 'robots.txt'), 'User-agent: *');
     writeFileSync(join(h.config.dataDir, 'secret.txt'), 'do not serve');
   });
   afterAll(async () => h.close());
@@ -73,8 +78,10 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
   it('serves the client with caching by kind and app routes as index.html', async () => {
     const asset = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
     expect(asset.statusCode).toBe(200);
-    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(asset.headers['content-type']).toMatch(/^(text|application)\/javascript; charset=utf-8$/);
     expect(asset.headers['cache-control']).toContain('immutable');
+    const unhashed = await h.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(unhashed.headers['cache-control']).toBe('no-cache');
     for (const url of ['/', '/pages/home/index?x=1', '/anything/else']) {
       const page = await h.app.inject({ method: 'GET', url });
       expect(page.statusCode).toBe(200);
@@ -84,9 +91,77 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     }
   });
 
+  it('sends the build\'s compressed copy the browser accepts, and says the answer varies by it', async () => {
+    const br = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(String(br.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(br.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('console.log(1)');
+    const gz = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    const plain = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
+    // an app route gets index.html's compressed copy, still uncached
+    const page = await h.app.inject({ method: 'GET', url: '/pages/chat/index', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('answers a missing call under /api with the envelope, not the client', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/no/such' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ message: MESSAGES.notFound });
+  });
+
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])('keeps %s inside the client folder', async (url) => {
     const res = await h.app.inject({ method: 'GET', url });
     expect(res.body).not.toContain('do not serve');
+  });
+
+  it('marks every /api answer as not to be stored, and leaves client files cacheable', async () => {
+    const m = await h.register();
+    const answers = [
+      await h.app.inject({ method: 'POST', url: '/api/getProfile', headers: { authorization: `Bearer ${m.token}` }, payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/loginByPassword', payload: { phone: m.phone, password: 'abc123' } }),
+      await h.app.inject({ method: 'POST', url: '/api/getProfile', payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/no/such/call', payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/checkPhone', payload: '{broken' }),
+      await h.app.inject({ method: 'GET', url: '/api/admin/overview' }),
+    ];
+    expect(answers.map((r) => r.headers['cache-control'])).toEqual(answers.map(() => 'no-store'));
+    expect((await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js' })).headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends HSTS only when the public address is https', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/' })).headers['strict-transport-security']).toBeUndefined();
+    const tls = await startService(kind, { PUBLIC_URL: 'https://ornevo.example.test' });
+    try {
+      for (const url of ['/', '/api/nope']) {
+        expect((await tls.app.inject({ method: 'GET', url })).headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      }
+    } finally {
+      await tls.close();
+    }
+  });
+
+  it('answers /healthz while the process runs and /readyz while the database answers', async () => {
+    const probe = await startService(kind);
+    try {
+      for (const url of ['/healthz', '/readyz']) {
+        const res = await probe.app.inject({ method: 'GET', url });
+        expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok' }]);
+        expect(res.headers['cache-control']).toBe('no-store');
+      }
+      await probe.app.services.db.close();
+      expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      const down = await probe.app.inject({ method: 'GET', url: '/readyz' });
+      expect([down.statusCode, down.json().status]).toEqual([503, 'unavailable']);
+    } finally {
+      await probe.close().catch(() => {});
+    }
   });
 
   it('sends the security headers with every answer', async () => {
@@ -100,5 +175,29 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBeTruthy();
     }
+  });
+});
+
+describe.each(databases)('per-member limits of write calls on %s', (kind) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startService(kind, { RATE_LIMIT_PER_MEMBER: '3', RATE_LIMIT_PER_MEMBER_WINDOW_MS: '60000' });
+  });
+  afterAll(async () => h.close());
+
+  it.each([
+    ['sendMessage', { matchId: 'm_none', content: '你好' }],
+    ['note/send', { targetOpenid: 'h5_nobody' }],
+    ['report/submit', { targetOpenid: 'h5_nobody', reason: '其他' }],
+  ])('%s counts per member whatever the address, each member on its own', async (name, body) => {
+    const a = await h.register();
+    const b = await h.register();
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await h.call(name, body, { token: a.token, ip: `10.8.0.${i}` })).status);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    expect(statuses[3]).toBe(429);
+    expect((await h.call(name, body, { token: b.token })).status).not.toBe(429);
+    h.advance(60_000);
+    expect((await h.call(name, body, { token: a.token })).status).not.toBe(429);
   });
 });
