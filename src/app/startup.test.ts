@@ -15,7 +15,7 @@ const cloud = vi.hoisted(() => ({ callFunction: vi.fn() }));
 vi.mock('@/service/cloud', async (importOriginal) => ({ ...(await importOriginal<object>()), ...cloud }));
 
 import { createStartup, type StartupEnv } from './startup';
-import { useUserStore } from './store';
+import { useUserStore } from '@/state/user';
 
 let route = '';
 let hash = '';

@@ -30,7 +30,7 @@ const platform = vi.hoisted(() => ({
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
 import { PageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import ChatPage from './index';
 
 (globalThis as { jest?: unknown }).jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };

@@ -12,8 +12,9 @@ import {
   showToast,
   usePageContext,
 } from '@/platform';
-import { useUserStore, getUserSnapshot } from '@/app/store';
+import { useUserStore, getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
+import { targetOf } from '@/routes';
 import { apiAiSuggest, apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/messaging';
 import { apiBlockUser, apiReportSubmit } from '@/service/api/safety';
 import { Avatar } from '@/components/Avatar';
@@ -37,9 +38,9 @@ import styles from './ChatPage.module.css';
 
 export const REFRESH_MS = 5000;
 const SCROLL_DELAY_MS = 80;
-const WALLET_ROUTE = '/pages/wallet/index';
-const COACH_ROUTE = '/pages/coach/chat';
-const PROFILE_EDIT_ROUTE = '/pages/profileEdit/index';
+const WALLET_ROUTE = targetOf('wallet');
+const COACH_ROUTE = targetOf('coachChat');
+const PROFILE_EDIT_ROUTE = targetOf('profileEdit');
 
 type Panel = 'none' | 'ext' | 'emoji';
 

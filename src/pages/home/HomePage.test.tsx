@@ -38,7 +38,7 @@ vi.mock('@/platform', async (importOriginal) => {
   };
 });
 
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import HomePage from './index';
 
 const member = (n: number) => ({ openid: `m${n}`, nickname: `会员${n}`, avatar: '', age: 25, city: '北京' });

@@ -1,5 +1,6 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
 import type { MemberRecord, UserRecord } from '@common/records';
+import { HOME_TARGET } from '@/routes';
 
 export type Member = MemberRecord | (Partial<UserRecord> & { openid: string });
 
@@ -21,7 +22,7 @@ export const UNDO_WINDOW_MS = 5000;
 export const REFILL_AT = 3;
 export const DEFAULT_LIKE_LIMIT = 20;
 export const SHARE_TITLE = 'Ornevo · 认真遇见对的人';
-export const HOME_PATH = '/pages/home/index';
+export const HOME_PATH = HOME_TARGET;
 
 /** The deck with the new members appended, each member at most once. */
 export function appendUnique(deck: readonly Member[], users: unknown): Member[] {

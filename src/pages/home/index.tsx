@@ -15,8 +15,9 @@ import {
 import { apiDailyPicks, apiGetRecommendUsers, apiSendNote, apiSwipeUser, apiUndoSwipe } from '@/service/api/discovery';
 import { apiVerifyGetStatus } from '@/service/api/verify';
 import { apiWalletGetBalance } from '@/service/api/wallet';
-import { useUserStore, getUserSnapshot } from '@/app/store';
+import { useUserStore, getUserSnapshot } from '@/state/user';
 import { config } from '@/config';
+import { targetOf } from '@/routes';
 import { portraitUrl } from '@common/seed';
 import { Skeleton } from '@/components/Skeleton';
 import { UserCard, type CardAction, type UserCardHandle } from '@/components/UserCard';
@@ -76,8 +77,8 @@ const STACK_LOOK = [
   { transform: 'translateY(5px) scale(0.96)', opacity: 0.8 },
   { transform: 'translateY(10px) scale(0.92)', opacity: 0.6 },
 ];
-const SHOP = '/pages/shop/index';
-const WALLET = '/pages/wallet/index';
+const SHOP = targetOf('shop');
+const WALLET = targetOf('wallet');
 const noop = () => {};
 
 export default function HomePage() {
@@ -443,16 +444,16 @@ export default function HomePage() {
               <span>{quotaText(quota)}</span>
             </span>
           )}
-          <button type="button" className={styles.headBtn} title="择偶偏好" onClick={() => navigateTo('/pages/match-preference/index')}>
+          <button type="button" className={styles.headBtn} title="择偶偏好" onClick={() => navigateTo(targetOf('matchPreference'))}>
             🎯
           </button>
-          <button type="button" className={`${styles.headBtn} ${styles.headBtnWide}`} onClick={() => navigateTo('/pages/plaza/index')}>
+          <button type="button" className={`${styles.headBtn} ${styles.headBtnWide}`} onClick={() => navigateTo(targetOf('plaza'))}>
             🧭 广场
           </button>
-          <button type="button" className={styles.headBtn} title="心动列表" onClick={() => navigateTo('/pages/likes/index')}>
+          <button type="button" className={styles.headBtn} title="心动列表" onClick={() => navigateTo(targetOf('likes'))}>
             ❤
           </button>
-          <button type="button" className={styles.headBtn} title="搜索" onClick={() => navigateTo('/pages/search/index')}>
+          <button type="button" className={styles.headBtn} title="搜索" onClick={() => navigateTo(targetOf('search'))}>
             🔍
           </button>
         </div>
@@ -538,7 +539,7 @@ export default function HomePage() {
           message={limit.message}
           onMember={() => {
             setLimit(null);
-            navigateTo('/pages/member/index');
+            navigateTo(targetOf('member'));
           }}
           onClose={() => setLimit(null)}
         />

@@ -25,7 +25,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const cloud = vi.hoisted(() => ({ setAuthOpenid: vi.fn() }));
 vi.mock('@/service/cloud', () => cloud);
 
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import LoginPage from './index';
 import { passwordProblem } from './loginRules';
 

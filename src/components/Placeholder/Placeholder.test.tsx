@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageHost, getCurrentRoute, navigateTo, resetNavigation, type PageDef, type PageTable } from '@/platform';
-import { Placeholder } from './Placeholder';
+import { Placeholder } from '.';
 
 const Screen = () => <Placeholder />;
 const load = () => Promise.resolve({ default: Screen });

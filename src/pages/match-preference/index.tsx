@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder';
-
-export default function MatchPreferencePage() {
-  return <Placeholder name="择偶偏好" />;
-}

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder';
-
-export default function VerifyEduPage() {
-  return <Placeholder name="学历认证" />;
-}
