@@ -61,6 +61,11 @@ export const HOME_TARGET = targetOf('home');
 export const ADMIN_TARGET = targetOf('admin');
 export const FIRST_ONBOARD_TARGET = targetOf('onboardGender');
 
+/** The coach conversation, opened from another screen with its scene and the other member's name. */
+export function coachChatTarget(scene: 'icebreaker' | 'chat_help', name: string): string {
+  return `${targetOf('coachChat')}?scene=${scene}&name=${encodeURIComponent(name)}`;
+}
+
 /** `onboardStep` (the next step to answer) → the screen that asks it. */
 export const ONBOARD_STEP_ROUTES: Readonly<Record<number, string>> = {
   0: FIRST_ONBOARD_TARGET,

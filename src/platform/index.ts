@@ -10,6 +10,7 @@ export * from './clipboard';
 export * from './media';
 export * from './audio';
 export * from './share';
+export * from './cancel';
 
 // page stack, screen events, page host
 export * from './navigation';

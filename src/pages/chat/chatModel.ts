@@ -97,9 +97,3 @@ export function unlockPrice(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | n
 }
 
 export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
-
-/** A dismissed sheet or picker. */
-export function isCancel(e: unknown): boolean {
-  const text = e instanceof Error ? e.message : String(e ?? '');
-  return /cancel/i.test(text) || text.includes('取消');
-}

@@ -3,6 +3,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import {
   getSystemInfo,
+  isCancelled,
   log,
   navigateBack,
   navigateTo,
@@ -14,7 +15,7 @@ import {
 } from '@/platform';
 import { useUserStore, getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
-import { targetOf } from '@/routes';
+import { coachChatTarget, targetOf } from '@/routes';
 import { apiAiSuggest, apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/messaging';
 import { apiBlockUser, apiReportSubmit } from '@/service/api/safety';
 import { Avatar } from '@/components/Avatar';
@@ -23,7 +24,6 @@ import { readChatParams } from './chatTarget';
 import {
   REPORT_REASONS,
   acceptCopy,
-  isCancel,
   isDiamond,
   markCopy,
   mergeRefresh,
@@ -39,7 +39,6 @@ import styles from './ChatPage.module.css';
 export const REFRESH_MS = 5000;
 const SCROLL_DELAY_MS = 80;
 const WALLET_ROUTE = targetOf('wallet');
-const COACH_ROUTE = targetOf('coachChat');
 const PROFILE_EDIT_ROUTE = targetOf('profileEdit');
 
 type Panel = 'none' | 'ext' | 'emoji';
@@ -281,7 +280,7 @@ export default function ChatPage() {
       const { tapIndex } = await showActionSheet({ itemList: [...REPORT_REASONS] });
       reason = REPORT_REASONS[tapIndex];
     } catch (e) {
-      if (!isCancel(e)) showToast({ title: '举报失败' });
+      if (!isCancelled(e)) showToast({ title: '举报失败' });
       return;
     }
     if (!reason) return;
@@ -408,7 +407,7 @@ export default function ChatPage() {
   };
 
   const canSend = input.trim() !== '';
-  const openCoach = () => navigateTo(`${COACH_ROUTE}?scene=chat_help&name=${encodeURIComponent(nickname)}`);
+  const openCoach = () => navigateTo(coachChatTarget('chat_help', nickname));
 
   return (
     <div className={styles.page}>

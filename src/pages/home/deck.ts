@@ -1,6 +1,7 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
 import type { MemberRecord, UserRecord } from '@common/records';
-import { HOME_TARGET } from '@/routes';
+import { HOME_TARGET, targetOf } from '@/routes';
+import { chatTarget } from '@/pages/chat/chatTarget';
 
 export type Member = MemberRecord | (Partial<UserRecord> & { openid: string });
 
@@ -45,6 +46,16 @@ export function quotaFrom(r: Record<string, unknown> | null | undefined): Quota 
   return { used: r.dailyLikeUsed, limit: r.dailyLikeLimit, isVip: !!r.isVip };
 }
 
+/** The limit dialog's figures from a DAILY_LIKE_LIMIT refusal. */
+export function limitFrom(r: Record<string, unknown>): { used: number; limit: number; isVip: boolean; message: string } {
+  return {
+    used: typeof r.dailyLikeUsed === 'number' ? r.dailyLikeUsed : 0,
+    limit: typeof r.dailyLikeLimit === 'number' ? r.dailyLikeLimit : DEFAULT_LIKE_LIMIT,
+    isVip: !!r.isVip,
+    message: (typeof r.message === 'string' && r.message) || '今日喜欢次数已用完',
+  };
+}
+
 export function quotaText(q: Quota): string {
   return `♡ ${Math.max(0, q.limit - q.used)}/${q.limit}`;
 }
@@ -56,16 +67,15 @@ export function canChat(user: Partial<UserRecord> | null | undefined): boolean {
 
 const enc = (v: unknown) => encodeURIComponent(v == null ? '' : String(v));
 
-export function chatTarget(matchId: string, m: Member): string {
-  return `/pages/chat/index?matchId=${enc(matchId)}&openid=${enc(m.openid)}&nickname=${enc(m.nickname)}&avatar=${enc(m.avatar)}`;
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+/** The conversation with a member the deck just matched. */
+export function chatTargetFor(matchId: string, m: Member): string {
+  return chatTarget({ matchId, openid: m.openid, nickname: text(m.nickname), avatar: text(m.avatar) });
 }
 
 export function verifyTarget(matchId: string, m: Member): string {
-  return `/pages/verify-center/index?matchId=${enc(matchId)}&targetOpenid=${enc(m.openid)}&targetNickname=${enc(m.nickname)}&targetAvatar=${enc(m.avatar)}`;
-}
-
-export function coachTarget(m: Member | undefined): string {
-  return `/pages/coach/chat?scene=icebreaker&name=${enc(m?.nickname || 'TA')}`;
+  return `${targetOf('verifyCenter')}?matchId=${enc(matchId)}&targetOpenid=${enc(m.openid)}&targetNickname=${enc(m.nickname)}&targetAvatar=${enc(m.avatar)}`;
 }
 
 export function sharePath(openid: string): string {
@@ -111,12 +121,6 @@ export function noteContent(balance: number | undefined): string {
 export const SUPERLIKE_EMPTY_TITLE = '超级喜欢已用完';
 export const SUPERLIKE_EMPTY_PICK = '今日免费 1 次已用完，50 Orvi币 = 10 个超级喜欢，或明天再来～';
 export const SUPERLIKE_EMPTY_RAIL = '今日免费 1 次已用完，50 Orvi币 = 10 个超级喜欢，突破每日喜欢上限，对方优先收到心动通知';
-
-/** Dismissing a sheet or picker is reported as a failure that says so; screens stay silent then. */
-export function isCancel(e: unknown): boolean {
-  const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { errMsg?: unknown })?.errMsg ?? '');
-  return /cancel/i.test(msg) || msg.includes('取消');
-}
 
 export function errorText(e: unknown, fallback: string): string {
   const msg = e instanceof Error ? e.message : '';
