@@ -7,14 +7,18 @@ test.beforeEach(() => {
 
 /** Passes cards until the member's card is on top, then likes it with the like button. */
 async function likeInDeck(page: Page, nickname: string) {
+  // only the top card is exposed as a group; the two under it are hidden from the accessibility tree
+  const top = page.getByRole('group').first();
   for (let i = 0; i < 40; i++) {
-    const top = page.getByRole('group', { name: nickname, exact: true });
-    if (await top.first().isVisible().catch(() => false)) {
+    await expect(top).toBeVisible();
+    const name = await top.getAttribute('aria-label');
+    if (name === nickname) {
       await page.getByRole('button', { name: '喜欢' }).click();
       return;
     }
     await page.getByRole('button', { name: '跳过' }).click();
-    await page.waitForTimeout(450);
+    // the passed card has left once another one is on top
+    await expect(page.getByRole('group', { name: name ?? '', exact: true })).toHaveCount(0);
   }
   throw new Error(`${nickname} never reached the top of the deck`);
 }

@@ -1,5 +1,5 @@
 // Storage keys of the demo backend (the session keys are the call layer's, shared).
-import { SESSION_KEY, TOKEN_KEY } from '@/service/sessionKeys';
+import { SESSION_KEY, TOKEN_KEY } from '../service/sessionKeys';
 
 export const DEMO_KEYS = {
   users: 'orv_users',
