@@ -66,7 +66,7 @@ export async function ownProfile(page: Page): Promise<Record<string, unknown>> {
     }
     const users = JSON.parse(localStorage.getItem(keys.users) ?? '[]') as { openid: string }[];
     return users.find((u) => u.openid === openid) as Record<string, unknown>;
-  }, DEMO_KEYS);
+  }, { token: TOKEN_KEY, session: SESSION_KEY, users: DEMO_KEYS.users });
 }
 
 export interface ApiMember {

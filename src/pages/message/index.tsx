@@ -20,12 +20,12 @@ export default function MessagePage() {
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
 
-  const loadList = useCallback(async () => {
+  const getMatchList = useCallback(async () => {
     try {
       const res = await apiGetMatchList();
       if (alive.current && Array.isArray(res?.matches)) setMatches(res.matches);
     } catch (e) {
-      log.error('[Message]', 'loadList error:', e);
+      log.error('[Message]', 'getMatchList error:', e);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -33,14 +33,14 @@ export default function MessagePage() {
 
   useEffect(() => {
     alive.current = true;
-    void loadList();
+    void getMatchList();
     return () => {
       alive.current = false;
     };
-  }, [loadList]);
+  }, [getMatchList]);
 
   usePullDownRefresh(() => {
-    void loadList().finally(stopPullDownRefresh);
+    void getMatchList().finally(stopPullDownRefresh);
   });
 
   const open = (m: MatchListEntry) =>
