@@ -4,14 +4,16 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { CALL_NAMES, META_CALL_NAMES, REMOTE_ONLY_CALL_NAMES } from '@common/api';
+import { Type, type TSchema } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CALL_NAMES, CALLS } from '@common/calls';
 import { metaCities, metaJobs, metaUniversities } from '@common/meta';
 import { checkConfig, type ServiceConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { Counters, counterStore } from './http/counters';
 import { MESSAGES, ok, Refusal } from './http/envelope';
-import type { CallContext, CallDef } from './http/calls';
+import { defineCall, type AnyCallDef, type CallContext, type CallDef } from './http/calls';
 import { securityHeaders } from './http/security';
 import { staticHandler } from './http/static';
 import { accountCalls } from './account/handlers';
@@ -162,7 +164,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     throw new Refusal(message, -1, 401);
   }
 
-  function route(def: CallDef): void {
+  /** The answer of a call as it travels: the envelope around the call's result schema. */
+  const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Number(), message: Type.String(), data });
+
+  function route(def: AnyCallDef): void {
+    const contract = CALLS[def.name];
     // Several limits may guard one call (per address and per phone), so each is checked on its own.
     const checks = (def.limits ?? []).map((limit) =>
       app.createRateLimit({
@@ -178,17 +184,19 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         if (!result.isAllowed && result.isExceeded) throw new Refusal(MESSAGES.tooMany, 429, 429);
       }
     };
-    app.post(
+    app.withTypeProvider<TypeBoxTypeProvider>().post(
       `/api/${def.name}`,
       {
-        schema: { body: def.body },
+        // The body is checked and the answer written by the same contract the client and the demo compile against.
+        schema: { body: contract.req, response: { 200: envelopeOf(contract.res) } },
         bodyLimit: def.bodyLimit ?? CALL_BODY_LIMIT,
         onRequest: async (req) => authenticate(req, def.auth),
         preHandler: limits,
       },
       async (req) => {
         const m = req.member ?? { openid: '', token: '', session: 'missing' as const };
-        const data = await def.handler({ body: req.body as Record<string, unknown>, openid: m.openid, token: m.token, session: m.session, ip: req.ip, log: req.log });
+        const handler = def.handler as (ctx: CallContext<unknown>) => Promise<unknown>;
+        const data = await handler({ body: req.body, openid: m.openid, token: m.token, session: m.session, ip: req.ip, log: req.log });
         return ok(data);
       },
     );
@@ -196,24 +204,23 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   const account = accountCalls({ config, db, users, sessions, counters, sms: smsProviderFor(config, app.log) });
   const admin = adminCalls(config, db, counters);
-  const calls: CallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config), ...updateCalls(config), admin.login];
+  const calls: AnyCallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config), ...updateCalls(config), admin.login];
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
+  // The questionnaire's option lists, from the same tables the screens use.
+  const universities = metaUniversities();
+  const cities = metaCities();
+  const jobs = metaJobs();
+  calls.push(
+    defineCall('meta/universities', { auth: 'none', handler: async () => universities }),
+    defineCall('meta/cities', { auth: 'none', handler: async () => cities }),
+    defineCall('meta/jobs', { auth: 'none', handler: async () => jobs }),
+  );
   for (const def of calls) route(def);
 
-  // The questionnaire's option lists, from the same tables the screens use.
-  const metaAnswers: Record<string, unknown> = {
-    'meta/universities': metaUniversities(),
-    'meta/cities': metaCities(),
-    'meta/jobs': metaJobs(),
-  };
-  const served = new Set(calls.map((c) => c.name));
-  for (const name of META_CALL_NAMES) {
-    served.add(name);
-    app.post(`/api/${name}`, async () => ok(metaAnswers[name]));
-  }
+  const served = new Set<string>(calls.map((c) => c.name));
   // Calls of later releases refuse plainly instead of pretending to work.
-  for (const name of new Set<string>([...CALL_NAMES, ...REMOTE_ONLY_CALL_NAMES])) {
+  for (const name of CALL_NAMES) {
     if (served.has(name)) continue;
     app.post(`/api/${name}`, async (_req, reply: FastifyReply) => reply.code(501).send({ code: 501, message: MESSAGES.notOpen, data: null }));
   }

@@ -15,7 +15,7 @@ import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal, MESSAGES } from '../http/envelope';
 import type { Counters } from '../http/counters';
-import { bodySchema, str, type CallContext, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, sha256Hex, verifyPassword } from './secrets';
 import type { SessionStore } from './sessions';
 import type { SmsProvider } from './sms';
@@ -40,7 +40,7 @@ export interface AccountDeps {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function accountCalls(deps: AccountDeps): CallDef[] {
+export function accountCalls(deps: AccountDeps): AnyCallDef[] {
   const { config, db, users, sessions, counters, sms } = deps;
   const now = () => config.now();
   const codeDigest = (phone: string, code: string) => sha256Hex(`${phone}:${code}`);
@@ -126,17 +126,11 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
     });
   }
 
-  const phoneField = str(20);
-  const codeField = str(10);
-  const passwordField = str(128);
-
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 
   return [
-    {
-      name: 'sendSms',
+    defineCall('sendSms', {
       auth: 'none',
-      body: bodySchema({ phone: phoneField }),
       limits: [
         perAddress,
         { max: config.limits.smsPerPhoneMax, windowMs: config.limits.smsPerPhoneWindowMs, key: (b) => `phone:${text(b.phone).trim()}` },
@@ -166,11 +160,9 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         }
         return sms.revealsCode ? { expire: SMS_RESEND_SECONDS, devCode: code } : { expire: SMS_RESEND_SECONDS };
       },
-    },
-    {
-      name: 'registerBySms',
+    }),
+    defineCall('registerBySms', {
       auth: 'none',
-      body: bodySchema({ phone: phoneField, smsCode: codeField, password: passwordField, invite_by: str(64) }),
       limits: [perAddress],
       async handler({ body }) {
         const phone = text(body.phone).trim();
@@ -196,11 +188,9 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         const row = (await users.byOpenid(record.openid))!;
         return { ...(await signedIn(row)), ...(inviteReward ? { inviteReward } : {}) };
       },
-    },
-    {
-      name: 'loginBySms',
+    }),
+    defineCall('loginBySms', {
       auth: 'none',
-      body: bodySchema({ phone: phoneField, smsCode: codeField }),
       limits: [perAddress],
       async handler({ body }) {
         const phone = text(body.phone).trim();
@@ -211,11 +201,9 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         await consumeCode(phone, smsCode);
         return signedIn(row);
       },
-    },
-    {
-      name: 'loginByPassword',
+    }),
+    defineCall('loginByPassword', {
       auth: 'none',
-      body: bodySchema({ phone: phoneField, password: passwordField }),
       limits: [perAddress],
       async handler({ body }) {
         const phone = text(body.phone).trim();
@@ -233,11 +221,9 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         }
         return signedIn(row);
       },
-    },
-    {
-      name: 'checkPhone',
+    }),
+    defineCall('checkPhone', {
       auth: 'none',
-      body: bodySchema({ phone: phoneField }),
       limits: [perAddress],
       async handler({ body }) {
         const phone = text(body.phone).trim();
@@ -245,11 +231,9 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         const row = await users.byPhone(phone);
         return { registered: !!row, hasPassword: !!row?.password_hash };
       },
-    },
-    {
-      name: 'resetPasswordBySms',
+    }),
+    defineCall('resetPasswordBySms', {
       auth: 'none',
-      body: bodySchema({ phone: phoneField, smsCode: codeField, password: passwordField }),
       limits: [perAddress],
       async handler({ body }) {
         const phone = text(body.phone).trim();
@@ -268,11 +252,9 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         await counters.clear(`pw:${phone}`);
         return signedIn(row);
       },
-    },
-    {
-      name: 'login',
+    }),
+    defineCall('login', {
       auth: 'silent',
-      body: bodySchema({ invite_by: str(64) }),
       async handler(ctx: CallContext) {
         if (ctx.session === 'missing') throw new Refusal(M.noUser, 1, 200);
         if (ctx.session !== 'ok') throw new Refusal(MESSAGES.sessionExpired, -1, 200);
@@ -285,6 +267,6 @@ export function accountCalls(deps: AccountDeps): CallDef[] {
         }
         return { ...(await signedIn(row, ctx.token)), ...(inviteReward ? { inviteReward } : {}) };
       },
-    },
+    }),
   ];
 }

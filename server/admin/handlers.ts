@@ -1,11 +1,12 @@
 // Staff sign-in and the service overview. Staff credentials come from settings or a generated first password.
+import { isVip } from '@common/discovery';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../account/secrets';
 
 export const ADMIN_TEXTS = {
@@ -47,10 +48,8 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
   const db = store.db;
   const now = () => config.now();
 
-  const login: CallDef = {
-    name: 'admin/login',
+  const login = defineCall('admin/login', {
     auth: 'none',
-    body: bodySchema({ username: str(64), password: str(200) }),
     limits: [{ max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs }],
     async handler({ body }) {
       const username = typeof body.username === 'string' ? body.username.trim() : '';
@@ -73,7 +72,7 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
         .execute();
       return { token };
     },
-  };
+  });
 
   /** The overview, or null when the staff token is unknown or expired. */
   async function overview(token: string) {
@@ -122,7 +121,7 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
         openid: u.openid,
         nickname: profileText(u.profile, 'nickname'),
         avatar: profileText(u.profile, 'avatar'),
-        vip: Number(u.vip_expire) > t,
+        vip: isVip({ vipExpire: u.vip_expire }, t),
         verify_name: Number(u.verify_name) === 1,
         verify_face: Number(u.verify_face) === 1,
         verify_edu: Number(u.verify_edu) === 1,

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import type { Db } from '../db/database';
 import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { parseProfile, publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
@@ -15,19 +15,9 @@ import { newMessageId } from '../messaging/seed-conversations';
 import { unmatched } from './sql';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
-import {
-  DISCOVERY_TEXTS,
-  LIST_MAX,
-  NOTE_COST,
-  NOTE_TEXT,
-  NOTE_TX_DESC,
-  PICKS_PER_DAY,
-  dailyOrder,
-  dayStart,
-  oppositeGender,
-  requestCount,
-  utcDay,
-} from './rules';
+import { DISCOVERY_TEXTS, matchesSearch, searchQueryOf, utcDay } from '@common/discovery';
+import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
+import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestCount } from './rules';
 
 const NO_USER = '用户不存在，请先注册';
 
@@ -52,17 +42,12 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
-function bound(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** `%` and `_` taken literally in a LIKE pattern. */
 function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): CallDef[] {
+export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -91,6 +76,16 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
     const hidden = await hiddenFor(openid);
     return rows.filter((r) => !hidden.has(r.openid)).map(show);
   }
+
+  /** A likes list as the screens get it: at most LIST_MAX rows, members either side has blocked left out. */
+  async function likesList(openid: string, rows: (max: number) => Promise<PublicRow[]>, { oldestFirst = false, counted = false } = {}) {
+    const found = await rows(LIST_MAX);
+    const users = await shown(openid, oldestFirst ? found.reverse() : found);
+    return counted ? { users, likedMeCount: users.length, unlocked: true } : { users };
+  }
+
+  /** The members the caller swiped, joined to their rows. */
+  const swipedBy = (openid: string) => db.selectFrom('swipes as s').innerJoin('users as u', 'u.openid', 's.to_openid').selectAll('u').where('s.from_openid', '=', openid);
 
   async function keptPicks(openid: string, day: string): Promise<string[] | undefined> {
     const kept = await db.selectFrom('daily_picks').select('picks').where('openid', '=', openid).where('day', '=', day).executeTakeFirst();
@@ -128,41 +123,31 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
     return { ok: true, matched: true, free: true, matchId, messageId };
   }
 
-  const any = {};
-  const noBody = bodySchema({});
   return [
-    {
-      name: 'getRecommendUsers',
+    defineCall('getRecommendUsers', {
       auth: 'member',
-      body: bodySchema({ count: any }),
       async handler({ openid, body }) {
         const rows = await recommend(db, viewerOf(await me(openid)), requestCount(body.count));
         return { users: rows.map(show) };
       },
-    },
-    {
-      name: 'swipeUser',
+    }),
+    defineCall('swipeUser', {
       auth: 'member',
-      body: bodySchema({ targetOpenid: str(64), action: { type: 'string', enum: ['like', 'pass', 'superlike'] } }),
       async handler({ openid, body }) {
         const row = await me(openid);
         const to = await target(openid, body.targetOpenid);
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
         return swipe(store, row, to, action, now());
       },
-    },
-    {
-      name: 'undoSwipe',
+    }),
+    defineCall('undoSwipe', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         return undoLast(db, openid, now());
       },
-    },
-    {
-      name: 'daily/picks',
+    }),
+    defineCall('daily/picks', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         const t = now();
         const row = await me(openid);
@@ -191,150 +176,114 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           freeSuperlikeUsed: counter.free_superlike === 1,
         };
       },
-    },
-    {
-      name: 'resetSwipes',
+    }),
+    defineCall('resetSwipes', {
       auth: 'member',
-      body: noBody,
       async handler({ openid }) {
         await db.deleteFrom('swipes').where('from_openid', '=', openid).where('action', '=', 'pass').execute();
         return { success: true };
       },
-    },
-    {
-      name: 'getLikedMe',
+    }),
+    defineCall('getLikedMe', {
       auth: 'member',
-      body: noBody,
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.from_openid')
-          .selectAll('u')
-          .where('s.to_openid', '=', openid)
-          .where('s.action', 'in', ['like', 'superlike'])
-          .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        const users = await shown(openid, rows);
-        return { users, likedMeCount: users.length, unlocked: true };
-      },
-    },
-    {
-      name: 'getMyLikes',
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            db
+              .selectFrom('swipes as s')
+              .innerJoin('users as u', 'u.openid', 's.from_openid')
+              .selectAll('u')
+              .where('s.to_openid', '=', openid)
+              .where('s.action', 'in', ['like', 'superlike'])
+              .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
+              .orderBy('s.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { counted: true },
+        ),
+    }),
+    defineCall('getMyLikes', {
       auth: 'member',
-      body: noBody,
-      async handler({ openid }) {
-        // Waiting ones only: not matched and not liked back.
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.to_openid')
-          .selectAll('u')
-          .where('s.from_openid', '=', openid)
-          .where('s.action', 'in', ['like', 'superlike'])
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('swipes as back')
-                  .select('back.from_openid')
-                  .whereRef('back.from_openid', '=', 's.to_openid')
-                  .where('back.to_openid', '=', openid)
-                  .where('back.action', 'in', ['like', 'superlike']),
-              ),
-            ),
-          )
-          .where(unmatched(openid, 's.to_openid'))
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        return { users: await shown(openid, rows.reverse()) };
-      },
-    },
-    {
-      name: 'getMyPasses',
+      // Waiting ones only: not matched and not liked back.
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            swipedBy(openid)
+              .where('s.action', 'in', ['like', 'superlike'])
+              .where((eb) =>
+                eb.not(
+                  eb.exists(
+                    eb
+                      .selectFrom('swipes as back')
+                      .select('back.from_openid')
+                      .whereRef('back.from_openid', '=', 's.to_openid')
+                      .where('back.to_openid', '=', openid)
+                      .where('back.action', 'in', ['like', 'superlike']),
+                  ),
+                ),
+              )
+              .where(unmatched(openid, 's.to_openid'))
+              .orderBy('s.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { oldestFirst: true },
+        ),
+    }),
+    defineCall('getMyPasses', {
       auth: 'member',
-      body: noBody,
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.to_openid')
-          .selectAll('u')
-          .where('s.from_openid', '=', openid)
-          .where('s.action', '=', 'pass')
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        return { users: await shown(openid, rows.reverse()) };
-      },
-    },
-    {
-      name: 'getVisitors',
+      handler: ({ openid }) =>
+        likesList(openid, (max) => swipedBy(openid).where('s.action', '=', 'pass').orderBy('s.create_time', 'desc').limit(max).execute(), { oldestFirst: true }),
+    }),
+    defineCall('getVisitors', {
       auth: 'member',
-      body: noBody,
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('visits as v')
-          .innerJoin('users as u', 'u.openid', 'v.visitor')
-          .selectAll('u')
-          .where('v.visited', '=', openid)
-          .where('v.visitor', '!=', openid)
-          .orderBy('v.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        const users = await shown(openid, rows);
-        return { users, likedMeCount: users.length, unlocked: true };
-      },
-    },
-    {
-      name: 'searchUsers',
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            db
+              .selectFrom('visits as v')
+              .innerJoin('users as u', 'u.openid', 'v.visitor')
+              .selectAll('u')
+              .where('v.visited', '=', openid)
+              .where('v.visitor', '!=', openid)
+              .orderBy('v.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { counted: true },
+        ),
+    }),
+    defineCall('searchUsers', {
       auth: 'member',
-      body: bodySchema({ keyword: str(50), ageMin: any, ageMax: any, heightMin: any, heightMax: any, city: str(64), education: str(32), income: str(32), verifiedOnly: any }),
       async handler({ openid, body }) {
-        const keyword = text(body.keyword);
-        const ageMin = bound(body.ageMin);
-        const ageMax = bound(body.ageMax);
-        const heightMin = bound(body.heightMin);
-        const heightMax = bound(body.heightMax);
-        const city = text(body.city);
-        const education = text(body.education);
-        const income = text(body.income);
-        const verifiedOnly = body.verifiedOnly === true;
+        const q = searchQueryOf(body);
         const viewer = viewerOf(await me(openid));
-        // Search may show swiped members again; only blocks and the gender rule apply.
-        let q = db
+        // Search may show swiped members again; only blocks and the gender rule apply. The indexed
+        // filters narrow the rows in SQL; every filter is then applied to the records by the shared rule.
+        let rows = db
           .selectFrom('users')
           .selectAll()
           .where('users.openid', '!=', openid)
           .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]));
         const other = oppositeGender(viewer.gender);
-        if (other) q = q.where('users.gender', 'in', [other, '']);
-        if (ageMin) q = q.where('users.age', '>=', ageMin);
-        if (ageMax) q = q.where('users.age', '<=', ageMax);
-        if (city) q = q.where('users.city', '=', city);
-        if (verifiedOnly) q = q.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
-        if (keyword && !/["\\]/.test(keyword)) q = q.where(sql<boolean>`users.profile like ${likePattern(keyword)} escape '\\'`);
-        const rows = await q.orderBy('users.create_time', 'desc').limit(500).execute();
+        if (other) rows = rows.where('users.gender', 'in', [other, '']);
+        if (q.ageMin) rows = rows.where('users.age', '>=', q.ageMin);
+        if (q.ageMax) rows = rows.where('users.age', '<=', q.ageMax);
+        if (q.city) rows = rows.where('users.city', '=', q.city);
+        if (q.verifiedOnly) rows = rows.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
+        if (q.keyword && !/["\\]/.test(q.keyword)) rows = rows.where(sql<boolean>`users.profile like ${likePattern(q.keyword)} escape '\\'`);
+        const found = await rows.orderBy('users.create_time', 'desc').limit(500).execute();
         const hidden = await hiddenFor(openid);
-        const found = rows.filter((r) => {
-          if (hidden.has(r.openid)) return false;
-          const p = parseProfile(r.profile);
-          const field = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
-          if (keyword && !['nickname', 'city', 'occupation', 'bio'].some((k) => field(k).includes(keyword))) return false;
-          const height = Number(p.height) || 0;
-          if (heightMin && height < heightMin) return false;
-          if (heightMax && height > heightMax) return false;
-          if (education && field('education') !== education) return false;
-          if (income && field('income') !== income) return false;
-          return true;
-        });
-        return { users: found.slice(0, LIST_MAX).map(show) };
+        const users = found
+          .filter((r) => !hidden.has(r.openid))
+          .map(publicRowToRecord)
+          .filter((m) => matchesSearch(m, q));
+        return { users: users.slice(0, LIST_MAX).map(publicUser) };
       },
-    },
-    {
-      name: 'note/send',
+    }),
+    defineCall('note/send', {
       auth: 'member',
-      body: bodySchema({ targetOpenid: str(64) }),
       async handler({ openid, body }) {
         await me(openid);
         const to = await target(openid, body.targetOpenid);
@@ -361,6 +310,6 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Cal
           return { ok: true, matched: false, free: false, balance, cost: NOTE_COST };
         });
       },
-    },
+    }),
   ];
 }

@@ -1,11 +1,13 @@
-// What a named call is to the HTTP layer: its request schema, who may call it, limits and its handler.
+// What a named call is to the HTTP layer: who may call it, limits and its handler. Its request and
+// response schemas come from the call's contract in common/calls, so the handler is typed by them too.
 import type { FastifyBaseLogger } from 'fastify';
+import type { CallName, Req, Res } from '@common/calls';
 
 /** member: needs a valid session (HTTP 401 otherwise); silent: looks the session up but answers itself; none: public. */
 export type CallAuth = 'member' | 'silent' | 'none';
 
-export interface CallContext {
-  body: Record<string, unknown>;
+export interface CallContext<B = Record<string, unknown>> {
+  body: B;
   /** The session's member, '' when none. */
   openid: string;
   token: string;
@@ -21,19 +23,18 @@ export interface CallLimit {
   key?: (body: Record<string, unknown>, ip: string) => string;
 }
 
-export interface CallDef {
-  name: string;
+export interface CallDef<K extends CallName = CallName> {
+  name: K;
   auth: CallAuth;
-  /** JSON schema of the request body (an object). */
-  body: Record<string, unknown>;
   limits?: CallLimit[];
   bodyLimit?: number;
-  handler(ctx: CallContext): Promise<unknown>;
+  handler(ctx: CallContext<Req<K>>): Promise<Res<K>>;
 }
 
-/** Schema of a request body: an object with these properties. */
-export function bodySchema(properties: Record<string, unknown>, required: string[] = []): Record<string, unknown> {
-  return { type: 'object', properties, required, additionalProperties: true };
-}
+/** Any area's call, whatever its name. */
+export type AnyCallDef = { [K in CallName]: CallDef<K> }[CallName];
 
-export const str = (maxLength: number) => ({ type: 'string', maxLength });
+/** One call of an area: the name picks its contract, and with it the handler's body and answer types. */
+export function defineCall<K extends CallName>(name: K, def: Omit<CallDef<K>, 'name'>): AnyCallDef {
+  return { name, ...def } as unknown as AnyCallDef;
+}

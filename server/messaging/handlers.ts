@@ -1,12 +1,13 @@
 // Matches, messages, reply suggestions, the paid contact handle and gifts. The caller is always the
 // session's member; the other side always comes from the match row, never from the request.
+import type { Res } from '@common/calls';
 import { randomBytes } from 'node:crypto';
-import { GIFT_LIST } from '@common/api';
+import { GIFT_LIST, unlockPrice } from '@common/messaging';
 import { drawSuggestions } from '@common/suggestions';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
@@ -18,7 +19,6 @@ import {
   MESSAGE_TEXTS as T,
   previewOf,
   SENDABLE_TYPES,
-  unlockPrice,
   voiceSeconds,
   type SendableType,
 } from './rules';
@@ -56,7 +56,7 @@ export interface MessagingDeps {
   users: UserRepository;
 }
 
-export function messagingCalls({ config, db: store, users }: MessagingDeps): CallDef[] {
+export function messagingCalls({ config, db: store, users }: MessagingDeps): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
   const words = loadWordFilter(config.messaging.sensitiveWordsPath);
@@ -88,13 +88,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
     return !!row;
   }
 
-  const matchField = str(64);
-
   return [
-    {
-      name: 'getMatchList',
+    defineCall('getMatchList', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         const [matches, hidden, unread] = await Promise.all([matchesOf(db, openid), blockedIdsFor(db, openid), unreadCounts(db, openid)]);
         const hiddenSet = new Set(hidden);
@@ -116,18 +112,16 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
           }));
         return { matches: entries };
       },
-    },
-    {
-      name: 'getMessages',
+    }),
+    defineCall('getMessages', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField }, ['matchId']),
       async handler({ openid, body }) {
         const match = await ownMatch(text(body.matchId), openid);
         const other = otherSide(match, openid);
         if (await isBlockedEitherWay(db, openid, other)) throw new Refusal(T.hidden, 403, 403);
         await markRead(db, match.match_id, openid);
         const [rows, unlocked] = await Promise.all([recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
-        const answer: Record<string, unknown> = {
+        const answer: Res<'getMessages'> = {
           messages: rows.map(toMessageRecord),
           contactUnlocked: unlocked,
           cooled: coolingState(lastActivity(match), now()).cooled,
@@ -138,14 +132,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         }
         return answer;
       },
-    },
-    {
-      name: 'sendMessage',
+    }),
+    defineCall('sendMessage', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, toOpenid: str(64), content: { type: 'string' }, type: str(16), duration: { type: 'number' } }, [
-        'matchId',
-        'content',
-      ]),
       async handler({ openid, body }) {
         const type = (body.type === undefined || body.type === '' ? 'text' : body.type) as SendableType;
         if (!SENDABLE_TYPES.includes(type)) throw new Refusal(T.badType);
@@ -173,11 +162,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         await db.transaction().execute((tx) => appendMessage(tx, row, previewOf(type, content)));
         return { messageId: row.message_id, record: toMessageRecord(row) };
       },
-    },
-    {
-      name: 'ai/suggest',
+    }),
+    defineCall('ai/suggest', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, targetOpenid: str(64), messages: { type: 'array' } }),
       async handler({ openid, body }) {
         const count = Array.isArray(body.messages) ? body.messages.length : 0;
         const targetId = text(body.targetOpenid);
@@ -188,11 +175,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         }
         return { suggestions: drawSuggestions(count, target) };
       },
-    },
-    {
-      name: 'unlockContact',
+    }),
+    defineCall('unlockContact', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField }, ['matchId']),
       async handler({ openid, body }) {
         const match = await ownMatch(text(body.matchId), openid);
         const other = otherSide(match, openid);
@@ -211,7 +196,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
           if (done) return { ok: true, alreadyUnlocked: true, price: Number(done.price), balance, contactWechat };
           // Coins are never taken for a handle the other member has not written.
           if (!contactWechat) throw new Refusal(T.noHandle);
-          const price = unlockPrice(Number(me.vip_level), Number(me.vip_expire), t);
+          const price = unlockPrice({ vipLevel: me.vip_level, vipExpire: me.vip_expire }, t);
           if (balance < price) return { code: 'BALANCE_NOT_ENOUGH', message: T.noBalance, price, balance };
           // The member's row is locked, so the check above and these writes cannot interleave with another spend.
           await tx.insertInto('contact_unlocks').values({ openid, match_id: match.match_id, target_openid: other, price, create_time: t }).execute();
@@ -226,11 +211,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
         if (!result) throw new Refusal(T.noMatch, 404, 404);
         return result;
       },
-    },
-    {
-      name: 'match/sendGift',
+    }),
+    defineCall('match/sendGift', {
       auth: 'member',
-      body: bodySchema({ matchId: matchField, toOpenid: str(64), goodsId: str(64) }, ['matchId', 'goodsId']),
       async handler({ openid, body }) {
         const gift = GIFT_LIST.find((g) => g.id === body.goodsId);
         if (!gift) throw new Refusal(T.noGift);
@@ -267,6 +250,6 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Cal
           return { ok: true, messageId: row.message_id, balance: mine, record: toMessageRecord(row) };
         });
       },
-    },
+    }),
   ];
 }

@@ -23,13 +23,6 @@ export function coolingState(lastActivity: number, now: number): { cooled: boole
   return remain > 0 ? { cooled: false, iceRemainMs: remain } : { cooled: true };
 }
 
-/** Contact handle prices in coins: diamond members (level 2 while their membership runs) pay half. */
-export const UNLOCK_PRICE = 50;
-export const UNLOCK_PRICE_DIAMOND = 25;
-
-export function unlockPrice(vipLevel: number, vipExpire: number, now: number): number {
-  return vipLevel === 2 && vipExpire > now ? UNLOCK_PRICE_DIAMOND : UNLOCK_PRICE;
-}
 
 /** The receiver of a gift gets half its price back, rounded down. */
 export const giftRebate = (price: number): number => Math.floor(price * 0.5);

@@ -1,7 +1,7 @@
 // Which profile fields a member may write, what values they take, and what others may see of a member.
 import { ACCOUNT_FIELDS, raisedOnboardStep } from '@common/profile';
 import { IDENTITY_LOCKED_MESSAGE } from '@common/onboarding-options';
-import { blankUser, type UserRecord } from '@common/records';
+import { blankUser, type MemberRecord, type UserRecord } from '@common/records';
 import { Refusal } from '../http/envelope';
 
 const ACCOUNT_SET: ReadonlySet<string> = new Set<string>(ACCOUNT_FIELDS);
@@ -144,10 +144,10 @@ const PRIVATE_FIELDS: ReadonlySet<string> = new Set([
 ]);
 
 /** Another member as anyone may see them. */
-export function publicUser(user: UserRecord | Record<string, unknown>): Record<string, unknown> {
+export function publicUser(user: UserRecord | Record<string, unknown>): MemberRecord {
   // for…in over own fields: no entry arrays, and lists of members pass through here.
   const src = user as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const k in src) if (Object.hasOwn(src, k) && !PRIVATE_FIELDS.has(k)) out[k] = src[k];
-  return out;
+  return out as MemberRecord;
 }

@@ -1,7 +1,7 @@
 // Questionnaire saves, the member's own profile and other members' public records.
 import { ONBOARD_DONE_STEP } from '@common/profile';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallContext, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRepository } from '../account/users';
 import { applyFields, PROFILE_TEXTS, publicUser, raisedOnboardStep, requestStep } from './fields';
 import { isBlockedEitherWay } from '../safety/blocks';
@@ -12,7 +12,7 @@ function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-export function profileCalls(users: UserRepository, now: () => number = Date.now): CallDef[] {
+export function profileCalls(users: UserRepository, now: () => number = Date.now): AnyCallDef[] {
   /** Saves fields and raises the step counter in one locked change. */
   async function save(openid: string, step: number, fields: Record<string, unknown>) {
     const done = await users.change(openid, async (row, tx) => {
@@ -26,28 +26,22 @@ export function profileCalls(users: UserRepository, now: () => number = Date.now
 
   const anyValue = {};
   return [
-    {
-      name: 'onboard/saveStep',
+    defineCall('onboard/saveStep', {
       auth: 'member',
-      body: bodySchema({ step: anyValue, field: str(64), value: anyValue }),
       async handler({ openid, body }: CallContext) {
         const step = requestStep(body.step);
         const field = typeof body.field === 'string' ? body.field : '';
         return save(openid, step, field ? { [field]: body.value } : {});
       },
-    },
-    {
-      name: 'onboard/saveBatch',
+    }),
+    defineCall('onboard/saveBatch', {
       auth: 'member',
-      body: bodySchema({ step: anyValue, fields: { type: 'object' } }),
       async handler({ openid, body }) {
         return save(openid, requestStep(body.step), asRecord(body.fields));
       },
-    },
-    {
-      name: 'onboard/complete',
+    }),
+    defineCall('onboard/complete', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         const user = await users.change(openid, async (_row, tx) => {
           await tx.updateTable('users').set({ onboard_completed: 1, onboard_step: ONBOARD_DONE_STEP }).where('openid', '=', openid).execute();
@@ -56,21 +50,17 @@ export function profileCalls(users: UserRepository, now: () => number = Date.now
         if (!user) throw new Refusal(NO_USER);
         return { ok: true, user };
       },
-    },
-    {
-      name: 'getProfile',
+    }),
+    defineCall('getProfile', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         const row = await users.byOpenid(openid);
         if (!row) throw new Refusal(NO_USER);
         return { user: rowToRecord(row) };
       },
-    },
-    {
-      name: 'updateProfile',
+    }),
+    defineCall('updateProfile', {
       auth: 'member',
-      body: bodySchema({ profile: { type: 'object' } }),
       async handler({ openid, body }) {
         const done = await users.change(openid, async (row, tx) => {
           const profile = applyFields(parseProfile(row.profile), asRecord(body.profile), Number(row.verify_name) === 1);
@@ -80,11 +70,9 @@ export function profileCalls(users: UserRepository, now: () => number = Date.now
         if (!done) throw new Refusal(NO_USER);
         return { success: true };
       },
-    },
-    {
-      name: 'getUserDetail',
+    }),
+    defineCall('getUserDetail', {
       auth: 'member',
-      body: bodySchema({ openid: str(64) }, ['openid']),
       async handler({ openid, body }) {
         const target = String(body.openid);
         const row = await users.byOpenid(target);
@@ -100,6 +88,6 @@ export function profileCalls(users: UserRepository, now: () => number = Date.now
           .execute();
         return { user: publicUser(user) };
       },
-    },
+    }),
   ];
 }

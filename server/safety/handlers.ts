@@ -3,13 +3,13 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
+import { utcDay } from '@common/discovery';
+import { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES } from '@common/safety';
 
-export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
-export const REPORT_TARGET_TYPES = ['user', 'post'] as const;
-export const REPORT_CONTENT_MAX_CHARS = 200;
+export { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES };
 
 export const SAFETY_TEXTS = {
   noTarget: '请选择要操作的用户',
@@ -22,9 +22,8 @@ export const SAFETY_TEXTS = {
 } as const;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-const utcDay = (t: number): string => new Date(t).toISOString().slice(0, 10);
 
-export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
+export function safetyCalls(config: ServiceConfig, store: Db): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -37,12 +36,9 @@ export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
     return target;
   }
 
-  const target = str(64);
   return [
-    {
-      name: 'user/block',
+    defineCall('user/block', {
       auth: 'member',
-      body: bodySchema({ targetOpenid: target }, ['targetOpenid']),
       async handler({ openid, body }) {
         const blocked = await otherMember(openid, text(body.targetOpenid));
         await db
@@ -52,22 +48,18 @@ export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
           .execute();
         return { ok: true };
       },
-    },
-    {
-      name: 'user/unblock',
+    }),
+    defineCall('user/unblock', {
       auth: 'member',
-      body: bodySchema({ targetOpenid: target }, ['targetOpenid']),
       async handler({ openid, body }) {
         const blocked = text(body.targetOpenid);
         if (!blocked) throw new Refusal(SAFETY_TEXTS.noTarget);
         await db.deleteFrom('blocks').where('blocker', '=', openid).where('blocked', '=', blocked).execute();
         return { ok: true };
       },
-    },
-    {
-      name: 'user/blocked',
+    }),
+    defineCall('user/blocked', {
       auth: 'member',
-      body: bodySchema({}),
       async handler({ openid }) {
         const blocks = await db.selectFrom('blocks').select(['blocked', 'create_time']).where('blocker', '=', openid).orderBy('create_time', 'desc').execute();
         const ids = blocks.map((b) => b.blocked);
@@ -80,14 +72,9 @@ export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
         });
         return { users };
       },
-    },
-    {
-      name: 'report/submit',
+    }),
+    defineCall('report/submit', {
       auth: 'member',
-      body: bodySchema(
-        { targetOpenid: target, targetType: str(16), targetId: str(64), reason: str(32), content: str(4 * REPORT_CONTENT_MAX_CHARS) },
-        ['targetOpenid', 'reason'],
-      ),
       async handler({ openid, body }) {
         const reported = await otherMember(openid, text(body.targetOpenid));
         const targetType = body.targetType === undefined ? 'user' : body.targetType;
@@ -118,6 +105,6 @@ export function safetyCalls(config: ServiceConfig, store: Db): CallDef[] {
         if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(SAFETY_TEXTS.reportedToday, 409, 409);
         return { ok: true, reportId };
       },
-    },
+    }),
   ];
 }

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config';
-import { bodySchema, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 
 export interface UpdateInfo {
   version_code: number;
@@ -46,13 +46,11 @@ export async function readManifest(path: string, log: FastifyBaseLogger): Promis
   }
 }
 
-export function updateCalls(config: ServiceConfig): CallDef[] {
+export function updateCalls(config: ServiceConfig): AnyCallDef[] {
   return [
-    {
-      name: 'app/update',
+    defineCall('app/update', {
       auth: 'none',
-      body: bodySchema({}),
       handler: ({ log }) => readManifest(config.releaseManifestPath, log),
-    },
+    }),
   ];
 }

@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
-import { bodySchema, str, type CallDef } from '../http/calls';
+import { defineCall, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
 
 export const UPLOAD_TEXTS = {
@@ -26,7 +26,7 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig): CallDef[] {
+export function uploadCalls(config: ServiceConfig): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 
@@ -46,23 +46,18 @@ export function uploadCalls(config: ServiceConfig): CallDef[] {
     return { url: `/uploads/${name}` };
   }
 
-  const body = bodySchema({ base64: { type: 'string' }, ext: str(16) }, ['base64']);
   return [
-    {
-      name: 'uploadImage',
+    defineCall('uploadImage', {
       auth: 'member',
-      body,
       limits: [perAddress],
       bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
       handler: ({ body: b }) => store(b.base64, 'image', config.uploads.imageMaxBytes),
-    },
-    {
-      name: 'uploadVoice',
+    }),
+    defineCall('uploadVoice', {
       auth: 'member',
-      body,
       limits: [perAddress],
       bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
       handler: ({ body: b }) => store(b.base64, 'audio', config.uploads.voiceMaxBytes),
-    },
+    }),
   ];
 }

@@ -31,44 +31,17 @@ import {
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
 import { getSeed } from './store';
+import { DEMO_LATER_CALL_NAMES, type DemoCallName, type Req, type Res } from '@common/calls';
 
 export { mockClearSession } from './session';
 
-export type DemoHandler = (data: Record<string, unknown>) => unknown | Promise<unknown>;
+/** One demo handler per call the demo serves, typed by the call's contract. */
+export type DemoHandlers = { [K in DemoCallName]: (req: Req<K>) => Res<K> | Promise<Res<K>> };
 
 /** Every demo call waits this long before it is answered. */
 export const MOCK_DELAY_MS = 120;
 
-function notYet(name: string): DemoHandler {
-  return () => {
-    log.warn('[h5mock]', '未实现的接口：', name);
-    return {};
-  };
-}
-
-const PENDING = [
-  'verify/getStatus',
-  'verify/submitName',
-  'verify/submitFace',
-  'verify/submitEdu',
-  'verify/revoke',
-  'wallet/getBalance',
-  'wallet/recharge',
-  'wallet/getTransactions',
-  'vip/purchase',
-  'pay/channels',
-  'pay/createOrder',
-  'pay/queryOrder',
-  'pay/verifyReceipt',
-  'plaza/list',
-  'plaza/publish',
-  'plaza/like',
-  'plaza/comments',
-  'plaza/comment',
-  'plaza/join',
-] as const;
-
-const HANDLERS: Record<string, DemoHandler> = {
+const HANDLERS: DemoHandlers = {
   sendSms: handleSendSms,
   registerBySms: handleRegisterBySms,
   loginBySms: handleLoginBySms,
@@ -108,12 +81,25 @@ const HANDLERS: Record<string, DemoHandler> = {
   'user/unblock': handleUnblockUser,
   'user/blocked': handleBlockedList,
   'report/submit': handleReportSubmit,
+};
 
-  ...Object.fromEntries(PENDING.map((name) => [name, notYet(name)])),
+type AnyHandler = (req: Record<string, unknown>) => unknown;
+
+/** Calls the demo will serve in a later release: answered with `{}` meanwhile, with a warning. */
+function notYet(name: string): AnyHandler {
+  return () => {
+    log.warn('[h5mock]', '未实现的接口：', name);
+    return {};
+  };
+}
+
+const DISPATCH: Record<string, AnyHandler> = {
+  ...(HANDLERS as unknown as Record<string, AnyHandler>),
+  ...Object.fromEntries(DEMO_LATER_CALL_NAMES.map((name) => [name, notYet(name)])),
 };
 
 /** Names the dispatcher answers with a handler of its own. */
-export const DEMO_CALL_NAMES: readonly string[] = Object.keys(HANDLERS);
+export const DEMO_CALL_NAMES: readonly string[] = Object.keys(DISPATCH);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -130,7 +116,7 @@ function enqueue<T>(job: () => T | Promise<T>): Promise<T> {
 export async function mockReady<T = unknown>(name: string, data: Record<string, unknown> = {}): Promise<T> {
   await wait(MOCK_DELAY_MS);
   return enqueue(() => {
-    const handler = Object.prototype.hasOwnProperty.call(HANDLERS, name) ? HANDLERS[name] : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(DISPATCH, name) ? DISPATCH[name] : undefined;
     if (!handler) {
       log.warn('[h5mock]', '未实现的接口：', name);
       return {};

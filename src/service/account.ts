@@ -1,17 +1,18 @@
 // Account calls of the login screen.
 import { showModal } from '@/platform';
 import { SMS_DIALOG_CONFIRM, SMS_DIALOG_TITLE, smsDialogText } from '@common/account';
-import type { CheckPhoneResult, LoginResult, SendSmsResult } from '@common/api';
-import { callFunction } from './cloud';
+import { call, type Res } from './api/request';
 
-export type { CheckPhoneResult, LoginResult, SendSmsResult };
+export type LoginResult = Res<'login'>;
+export type SendSmsResult = Res<'sendSms'>;
+export type CheckPhoneResult = Res<'checkPhone'>;
 
 /**
  * Asks for a code. A service without an SMS gateway answers the code itself (`devCode`);
  * it is then shown in the same dialog the demo backend uses, and the call ends when it is closed.
  */
 export async function sendSms(phone: string): Promise<SendSmsResult> {
-  const result = await callFunction<SendSmsResult>('sendSms', { phone });
+  const result = await call('sendSms', { phone });
   const devCode = result && typeof result.devCode === 'string' ? result.devCode : '';
   if (devCode) {
     try {
@@ -29,21 +30,21 @@ export async function sendSms(phone: string): Promise<SendSmsResult> {
 }
 
 export function registerBySms(phone: string, smsCode: string, password: string): Promise<LoginResult> {
-  return callFunction<LoginResult>('registerBySms', { phone, smsCode, password });
+  return call('registerBySms', { phone, smsCode, password });
 }
 
 export function loginBySms(phone: string, smsCode: string): Promise<LoginResult> {
-  return callFunction<LoginResult>('loginBySms', { phone, smsCode });
+  return call('loginBySms', { phone, smsCode });
 }
 
 export function loginByPassword(phone: string, password: string): Promise<LoginResult> {
-  return callFunction<LoginResult>('loginByPassword', { phone, password });
+  return call('loginByPassword', { phone, password });
 }
 
 export function checkPhone(phone: string): Promise<CheckPhoneResult> {
-  return callFunction<CheckPhoneResult>('checkPhone', { phone });
+  return call('checkPhone', { phone });
 }
 
 export function resetPasswordBySms(phone: string, smsCode: string, password: string): Promise<LoginResult> {
-  return callFunction<LoginResult>('resetPasswordBySms', { phone, smsCode, password });
+  return call('resetPasswordBySms', { phone, smsCode, password });
 }

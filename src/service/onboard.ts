@@ -1,25 +1,18 @@
 // Onboarding save calls of the questionnaire screens.
 import type { UserRecord } from '@common/records';
-import { callFunction } from './cloud';
+import { call, type Res } from './api/request';
 
-export interface SaveStepResult {
-  ok: boolean;
-  nextStep: number;
-}
-
-export interface CompleteResult {
-  ok: boolean;
-  user: UserRecord;
-}
+export type SaveStepResult = Res<'onboard/saveStep'>;
+export type CompleteResult = Res<'onboard/complete'>;
 
 export function saveStep(step: number, field: string, value: unknown): Promise<SaveStepResult> {
-  return callFunction<SaveStepResult>('onboard/saveStep', { step, field, value });
+  return call('onboard/saveStep', { step, field, value });
 }
 
 export function saveBatch(step: number, fields: Partial<UserRecord>): Promise<SaveStepResult> {
-  return callFunction<SaveStepResult>('onboard/saveBatch', { step, fields });
+  return call('onboard/saveBatch', { step, fields });
 }
 
 export function completeOnboard(): Promise<CompleteResult> {
-  return callFunction<CompleteResult>('onboard/complete', {});
+  return call('onboard/complete', {});
 }

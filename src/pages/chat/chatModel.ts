@@ -84,16 +84,5 @@ export function parseGift(content: unknown): GiftContent | null {
   }
 }
 
-export const UNLOCK_PRICE = 50;
-export const DIAMOND_UNLOCK_PRICE = 25;
-
-/** The highest membership level, while the membership runs. */
-export function isDiamond(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | null | undefined, now: number = Date.now()): boolean {
-  return !!user && user.vipLevel === 2 && typeof user.vipExpire === 'number' && user.vipExpire > now;
-}
-
-export function unlockPrice(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | null | undefined, now: number = Date.now()): number {
-  return isDiamond(user, now) ? DIAMOND_UNLOCK_PRICE : UNLOCK_PRICE;
-}
-
-export const REPORT_REASONS = ['色情低俗', '广告营销', '诈骗欺诈', '辱骂骚扰', '虚假信息', '其他'] as const;
+export { DIAMOND_UNLOCK_PRICE, UNLOCK_PRICE, isDiamond, unlockPrice } from '@common/messaging';
+export { REPORT_REASONS } from '@common/safety';

@@ -3,7 +3,7 @@
 // contact unlock. Invariant: an answer overtaken by a newer refresh changes nothing, and a copy is
 // sent by at most one call at a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log, navigateTo, showModal, showToast } from '@/platform';
+import { log, navigateTo, showModal, showToast, useLater } from '@/platform';
 import { getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
 import { apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/messaging';
@@ -30,9 +30,8 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
   const [unlocking, setUnlocking] = useState(false);
   const [sending, setSending] = useState(false);
 
-  const alive = useRef(true);
+  const { later, alive } = useLater();
   const listRef = useRef<HTMLDivElement>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   // calls in flight, read synchronously so a double tap sends once
@@ -42,14 +41,6 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
   // refresh bookkeeping: how many were asked for, and the newest whose answer was applied
   const refreshesAsked = useRef(0);
   const refreshApplied = useRef(0);
-
-  const later = useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      if (alive.current) fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
 
   const scrollToBottom = useCallback(() => {
     later(() => {
@@ -74,19 +65,12 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     } catch (e) {
       log.error('[Chat]', 'getMessages error:', e);
     }
-  }, [matchId, scrollToBottom]);
+  }, [matchId, scrollToBottom, alive]);
 
   useEffect(() => {
-    alive.current = true;
     void getMessages();
     const timer = setInterval(() => void getMessages(), REFRESH_MS);
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
+    return () => clearInterval(timer);
   }, [getMessages]);
 
   const mark = (id: string, status: 'sending' | 'failed') => setMessages((prev) => markCopy(prev, id, status));

@@ -1,4 +1,5 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
+import { DEFAULT_LIKE_LIMIT } from '@common/discovery';
 import type { MemberRecord, UserRecord } from '@common/records';
 import { HOME_TARGET, targetOf } from '@/routes';
 import { chatTarget } from '@/pages/chat/chatTarget';
@@ -19,9 +20,7 @@ export interface DailyPicks {
   [key: string]: unknown;
 }
 
-export const UNDO_WINDOW_MS = 5000;
 export const REFILL_AT = 3;
-export const DEFAULT_LIKE_LIMIT = 20;
 export const SHARE_TITLE = 'Ornevo · 认真遇见对的人';
 export const HOME_PATH = HOME_TARGET;
 

@@ -3,9 +3,10 @@
 // so no handler acts on a stale copy; the view only renders what this hook returns.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createStore, useStore } from 'zustand';
-import { getSystemInfo, isCancelled, log, navigateTo, showActionSheet, showModal, showToast, usePageLoad, usePageShow, useShareOffer } from '@/platform';
+import { getSystemInfo, isCancelled, log, navigateTo, showActionSheet, showModal, showToast, useLater, usePageLoad, usePageShow, useShareOffer } from '@/platform';
 import { apiDailyPicks, apiGetRecommendUsers, apiSwipeUser, apiUndoSwipe } from '@/service/api/discovery';
 import { apiVerifyGetStatus } from '@/service/api/verify';
+import { UNDO_WINDOW_MS } from '@common/discovery';
 import { getUserSnapshot, useUserStore } from '@/state/user';
 import { coachChatTarget, targetOf } from '@/routes';
 import type { CardAction, UserCardHandle } from '@/components/UserCard';
@@ -22,7 +23,6 @@ import {
   SUPERLIKE_EMPTY_RAIL,
   SUPERLIKE_EMPTY_TITLE,
   superlikeToast,
-  UNDO_WINDOW_MS,
   verifyTarget,
   type DailyPicks,
   type Member,
@@ -48,25 +48,7 @@ export function useDeck() {
   const [statusBar, setStatusBar] = useState(20);
 
   const cards = useRef(new Map<string, UserCardHandle>());
-  const alive = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      for (const t of pending) clearTimeout(t);
-    };
-  }, []);
-
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
+  const { later, alive } = useLater();
 
   // the undo chip goes dark when its record expires
   const { undo } = state;

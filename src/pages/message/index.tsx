@@ -25,7 +25,7 @@ export default function MessagePage() {
       const res = await apiGetMatchList();
       if (alive.current && Array.isArray(res?.matches)) setMatches(res.matches);
     } catch (e) {
-      log.error('[Message]', 'getMatchList error:', e);
+      log.error('[Message]', 'loadList error:', e);
     } finally {
       if (alive.current) setLoading(false);
     }

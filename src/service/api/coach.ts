@@ -1,31 +1,30 @@
 // The AI matchmaker: conversations and reports.
-import type { CoachChatRequest, CoachChatResult, OkResult } from '@common/api';
-import { call } from './request';
+import { call, type Req, type Res } from './request';
 
-export function apiCoachChat(request: CoachChatRequest): Promise<CoachChatResult> {
+export function apiCoachChat(request: Req<'coach/chat'>): Promise<Res<'coach/chat'>> {
   return call('coach/chat', request);
 }
 
-export function apiGetCoachReport(): Promise<OkResult & { report?: Record<string, unknown> | null }> {
-  return call('coach/report');
+export function apiGetCoachReport(): Promise<Res<'coach/report'>> {
+  return call('coach/report', {});
 }
 
-export function apiGetCoachSessions(): Promise<{ sessions?: Record<string, unknown>[]; [key: string]: unknown }> {
-  return call('coach/sessions');
+export function apiGetCoachSessions(): Promise<Res<'coach/sessions'>> {
+  return call('coach/sessions', {});
 }
 
-export function apiGetCoachSession(sessionId: string): Promise<OkResult & { session?: Record<string, unknown> }> {
+export function apiGetCoachSession(sessionId: string): Promise<Res<'coach/session'>> {
   return call('coach/session', { sessionId });
 }
 
-export function apiCoachDeleteSession(sessionId: string): Promise<OkResult> {
+export function apiCoachDeleteSession(sessionId: string): Promise<Res<'coach/deleteSession'>> {
   return call('coach/deleteSession', { sessionId });
 }
 
-export function apiCoachDeleteReport(id: string): Promise<OkResult> {
+export function apiCoachDeleteReport(id: string): Promise<Res<'coach/deleteReport'>> {
   return call('coach/deleteReport', { id });
 }
 
-export function apiCoachClearAll(): Promise<OkResult> {
-  return call('coach/clearAll');
+export function apiCoachClearAll(): Promise<Res<'coach/clearAll'>> {
+  return call('coach/clearAll', {});
 }

@@ -1,56 +1,56 @@
 // Discovery calls: the deck, likes lists, search, notes and notification grants.
-import type { ApiRecord, NoteResult, SearchFilters, SwipeAction, SwipeResult, UsersResult } from '@common/api';
-import { call } from './request';
+import type { SwipeAction } from '@common/api';
+import { call, type Req, type Res } from './request';
 
-export function apiGetRecommendUsers(count = 10): Promise<UsersResult> {
+export function apiGetRecommendUsers(count = 10): Promise<Res<'getRecommendUsers'>> {
   return call('getRecommendUsers', { count });
 }
 
-export function apiSwipeUser(targetOpenid: string, action: SwipeAction): Promise<SwipeResult> {
+export function apiSwipeUser(targetOpenid: string, action: SwipeAction): Promise<Res<'swipeUser'>> {
   return call('swipeUser', { targetOpenid, action });
 }
 
-export function apiUndoSwipe(): Promise<ApiRecord> {
-  return call('undoSwipe');
+export function apiUndoSwipe(): Promise<Res<'undoSwipe'>> {
+  return call('undoSwipe', {});
 }
 
-export function apiDailyPicks(): Promise<UsersResult> {
-  return call('daily/picks');
+export function apiDailyPicks(): Promise<Res<'daily/picks'>> {
+  return call('daily/picks', {});
 }
 
-export function apiResetSwipes(): Promise<{ success?: boolean; [key: string]: unknown }> {
-  return call('resetSwipes');
+export function apiResetSwipes(): Promise<Res<'resetSwipes'>> {
+  return call('resetSwipes', {});
 }
 
-export function apiGetLikedMe(): Promise<UsersResult> {
-  return call('getLikedMe');
+export function apiGetLikedMe(): Promise<Res<'getLikedMe'>> {
+  return call('getLikedMe', {});
 }
 
-export function apiGetMyLikes(): Promise<UsersResult> {
-  return call('getMyLikes');
+export function apiGetMyLikes(): Promise<Res<'getMyLikes'>> {
+  return call('getMyLikes', {});
 }
 
-export function apiGetMyPasses(): Promise<UsersResult> {
-  return call('getMyPasses');
+export function apiGetMyPasses(): Promise<Res<'getMyPasses'>> {
+  return call('getMyPasses', {});
 }
 
-export function apiGetVisitors(): Promise<UsersResult> {
-  return call('getVisitors');
+export function apiGetVisitors(): Promise<Res<'getVisitors'>> {
+  return call('getVisitors', {});
 }
 
-export function apiSearchUsers(filters: SearchFilters): Promise<UsersResult> {
+export function apiSearchUsers(filters: Req<'searchUsers'>): Promise<Res<'searchUsers'>> {
   return call('searchUsers', filters);
 }
 
-export function apiSendNote(targetOpenid: string): Promise<NoteResult> {
+export function apiSendNote(targetOpenid: string): Promise<Res<'note/send'>> {
   return call('note/send', { targetOpenid });
 }
 
-export function apiSubscribeConfig(): Promise<ApiRecord> {
-  return call('subscribe/config');
+export function apiSubscribeConfig(): Promise<Res<'subscribe/config'>> {
+  return call('subscribe/config', {});
 }
 
 /** `grants`: notification scene → count. */
-export function apiSubscribeGrant(grants: Record<string, number>): Promise<ApiRecord> {
+export function apiSubscribeGrant(grants: Record<string, number>): Promise<Res<'subscribe/grant'>> {
   return call('subscribe/grant', { grants });
 }

@@ -1,23 +1,14 @@
 // Matches and messages.
-import type {
-  AiSuggestRequest,
-  AiSuggestResult,
-  MatchListResult,
-  MessagesResult,
-  Refusable,
-  SendMessageResult,
-} from '@common/api';
 import type { MessageType } from '@common/records';
-import { call } from './request';
+import { call, type Req, type Res } from './request';
 
-export { GIFT_LIST } from '@common/api';
-export type { Gift } from '@common/api';
+export { GIFT_LIST, type Gift } from '@common/messaging';
 
-export function apiGetMatchList(): Promise<MatchListResult> {
-  return call('getMatchList');
+export function apiGetMatchList(): Promise<Res<'getMatchList'>> {
+  return call('getMatchList', {});
 }
 
-export function apiGetMessages(matchId: string): Promise<MessagesResult> {
+export function apiGetMessages(matchId: string): Promise<Res<'getMessages'>> {
   return call('getMessages', { matchId });
 }
 
@@ -28,19 +19,18 @@ export function apiSendMessage(
   content: string,
   type: MessageType = 'text',
   duration?: number,
-): Promise<SendMessageResult> {
+): Promise<Res<'sendMessage'>> {
   return call('sendMessage', { matchId, toOpenid, content, type, duration });
 }
 
-export function apiAiSuggest(request: AiSuggestRequest): Promise<AiSuggestResult> {
+export function apiAiSuggest(request: Req<'ai/suggest'>): Promise<Res<'ai/suggest'>> {
   return call('ai/suggest', request);
 }
 
-export function apiUnlockContact(matchId: string): Promise<Refusable> {
+export function apiUnlockContact(matchId: string): Promise<Res<'unlockContact'>> {
   return call('unlockContact', { matchId });
 }
 
-export function apiSendGift(matchId: string, toOpenid: string, goodsId: string): Promise<Refusable> {
+export function apiSendGift(matchId: string, toOpenid: string, goodsId: string): Promise<Res<'match/sendGift'>> {
   return call('match/sendGift', { matchId, toOpenid, goodsId });
 }
-

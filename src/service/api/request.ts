@@ -1,5 +1,6 @@
 // The one place the catalogue turns arguments into a request and hands it to the call layer.
-import type { CallName } from '@common/api';
+// Typed by the call's contract: a wrong request field or a wrong read of the result fails the type-check.
+import type { CallName, Req, Res } from '@common/calls';
 import { callFunction } from '../cloud';
 
 /** A copy without the fields whose value is absent: they are left out, never sent as null. */
@@ -11,6 +12,8 @@ export function buildRequest(fields: object = {}): Record<string, unknown> {
   return out;
 }
 
-export function call<T>(name: CallName, fields: object = {}): Promise<T> {
-  return callFunction<T>(name, buildRequest(fields));
+export function call<K extends CallName>(name: K, req: Req<K>): Promise<Res<K>> {
+  return callFunction<Res<K>>(name, buildRequest(req as object));
 }
+
+export type { CallName, Req, Res };

@@ -1,0 +1,26 @@
+// The member's own record, another member's detail, questionnaire saves and achievements.
+import { Type } from '@sinclair/typebox';
+import type { UserRecord } from '../records';
+import { contract } from './contract';
+import { AnyRecord, AnyValue, MemberDetail, NoBody, NumberText, Open, Opt, OwnUser, Str, Typed } from './shapes';
+
+const step = Opt(NumberText);
+
+export const profileCalls = {
+  getProfile: contract(NoBody, Open({ user: OwnUser })),
+  updateProfile: contract(
+    Open({ profile: Typed<Partial<UserRecord>>({ type: 'object' }) }),
+    Open({ success: Opt(Type.Boolean()), user: Opt(OwnUser) }),
+  ),
+  getUserDetail: contract(Open({ openid: Str(64) }), Open({ user: MemberDetail })),
+  'user/achievements': contract(NoBody, AnyRecord, 'remote'),
+  'onboard/saveStep': contract(
+    Open({ step, field: Opt(Str(64)), value: Opt(AnyValue) }),
+    Open({ ok: Type.Boolean(), nextStep: Type.Number() }),
+  ),
+  'onboard/saveBatch': contract(
+    Open({ step, fields: Opt(Typed<Partial<UserRecord>>({ type: 'object' })) }),
+    Open({ ok: Type.Boolean(), nextStep: Type.Number() }),
+  ),
+  'onboard/complete': contract(NoBody, Open({ ok: Type.Boolean(), user: OwnUser })),
+};
