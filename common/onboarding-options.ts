@@ -1,6 +1,7 @@
 // Choice tables of the questionnaire's later steps (tags, hobby cards, traits, looks) and the rules
 // both backends apply to those answers. The saved values are the texts and ids below, so changing an
 // entry changes what members compare with each other.
+import { VERIFY_TEXTS } from './identity';
 
 // ---- text length ----
 
@@ -212,8 +213,8 @@ export function favouriteGroups(liked: readonly unknown[] | null | undefined): S
 
 export const REALNAME_MIN = 2;
 export const REALNAME_INPUT_MAX = 20;
-export const IDCARD_LENGTH = 18;
-export const IDENTITY_LOCKED_MESSAGE = '实名信息已认证，不能修改';
+export { IDCARD_LENGTH } from './identity';
+export const IDENTITY_LOCKED_MESSAGE = VERIFY_TEXTS.nameLocked;
 
 /** The identity fields a passed real-name check freezes. */
 export const IDENTITY_FIELDS: readonly string[] = ['realname', 'idcard'];
@@ -227,14 +228,5 @@ export function isRealnameShape(name: string): boolean {
   return charCount(name.trim()) >= REALNAME_MIN;
 }
 
-/**
- * How an ID number is kept in a profile: the first and last four characters around ten stars. An
- * already masked or unexpected value is starred the same way, so the raw number never stays.
- */
-export function maskIdcard(idcard: string): string {
-  const s = idcard.trim();
-  if (s === '') return '';
-  if (/^.{4}\*{10}.{4}$/.test(s)) return s;
-  if (s.length < 8) return '*'.repeat(10);
-  return `${s.slice(0, 4)}${'*'.repeat(10)}${s.slice(-4)}`;
-}
+/** How an ID number is kept in a profile: the one masking rule of the identity checks. */
+export { maskIdcard } from './identity';

@@ -1,5 +1,6 @@
 // Which user-record fields a member may write through onboarding saves and profile updates.
 import { USER_FIELDS, type UserRecord } from './records';
+import { storedFieldValue } from './identity';
 
 /** Changed only by the handlers that own them (accounts, verification, wallet, completion, step counter). */
 export const ACCOUNT_FIELDS = [
@@ -42,13 +43,13 @@ export function isWritableField(field: string): boolean {
 
 /**
  * Copies every writable field of `fields` into `user`, overwriting; nested records are replaced whole.
- * A missing or non-record `fields` copies nothing.
+ * A missing or non-record `fields` copies nothing; an identity number is kept only masked.
  */
 export function copyWritableFields<T extends Record<string, unknown>>(user: T, fields: unknown): T {
   if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return user;
   const out: Record<string, unknown> = { ...user };
   for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
-    if (isWritableField(key) && value !== undefined) out[key] = value;
+    if (isWritableField(key) && value !== undefined) out[key] = storedFieldValue(key, value);
   }
   return out as T;
 }

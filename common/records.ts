@@ -37,12 +37,15 @@ export interface UserRecord {
   hobbyCards: unknown[];
   realname: string;
   idcard: string;
-  verifyName: 0 | 1;
+  /** 0 not done, 1 passed, 2 failed. */
+  verifyName: 0 | 1 | 2;
   verifyNameTime: number;
-  verifyFace: 0 | 1;
+  /** 0 not done, 1 passed, 2 failed. */
+  verifyFace: 0 | 1 | 2;
   verifyFaceTime: number;
   verifyFaceScore: number;
-  verifyEdu: 0 | 1;
+  /** 0 not done, 1 passed, 2 failed. */
+  verifyEdu: 0 | 1 | 2;
   verifyEduTime: number;
   verifyEduMethod: VerifyEduMethod | null;
   innerTraits1: unknown[];

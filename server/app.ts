@@ -29,6 +29,8 @@ import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
 import { seedIfEmpty } from './seed';
+import { verifyCalls } from './verify/handlers';
+import { identityProviderFor } from './verify/provider';
 
 export interface Services {
   config: ServiceConfig;
@@ -204,9 +206,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   const account = accountCalls({ config, db, users, sessions, counters, sms: smsProviderFor(config, app.log) });
   const admin = adminCalls(config, db, counters);
-  const calls: AnyCallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config), ...updateCalls(config), admin.login];
+  const calls: AnyCallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config, db), ...updateCalls(config), admin.login];
   calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
   calls.push(...discoveryCalls({ config, db, users }));
+  calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
   // The questionnaire's option lists, from the same tables the screens use.
   const universities = metaUniversities();
   const cities = metaCities();

@@ -13,18 +13,22 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=dev/],
     [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
     [{ SCRYPT_N: '1000' }, /power of two/],
+    [{ IDENTITY_PROVIDER: 'webhook' }, /IDENTITY_WEBHOOK_URL/],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'short' }, /IDCARD_HASH_SECRET/],
   ])('refuses to start with %j', (env, error) => {
     expect(() => checkConfig(loadConfig(env))).toThrow(error);
   });
 
   it.each([
-    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }],
-    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
+    [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
+    [{ IDENTITY_PROVIDER: 'webhook', IDENTITY_WEBHOOK_URL: 'https://id.example.test/check' }],
   ])('starts with %j', (env) => {
     expect(() => checkConfig(loadConfig(env))).not.toThrow();
   });
 
   it('refuses malformed numbers', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => loadConfig({ IDENTITY_PROVIDER: 'police' })).toThrow(/IDENTITY_PROVIDER/);
   });
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type SmsProviderKind = 'dev' | 'webhook';
+export type IdentityProviderKind = 'local' | 'webhook';
 
 export interface ScryptParams {
   N: number;
@@ -60,6 +61,14 @@ export interface ServiceConfig {
     /** Longest inline (data:) picture or voice address a message may carry, in characters. */
     dataUrlMaxChars: number;
   };
+  identity: {
+    /** local: form checks only; webhook: a checking service posted to at `webhookUrl` gives the verdict. */
+    provider: IdentityProviderKind;
+    webhookUrl: string;
+    timeoutMs: number;
+    /** Key of the identity-number hash that keeps one number to one account; required in production. */
+    hashSecret: string;
+  };
   /** Clock; tests move it. */
   now: () => number;
 }
@@ -91,6 +100,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   const dataDir = resolve(text(env, 'DATA_DIR', './data'));
   const provider = text(env, 'SMS_PROVIDER', 'dev');
   if (provider !== 'dev' && provider !== 'webhook') throw new Error(`SMS_PROVIDER must be dev or webhook, got "${provider}"`);
+  const identityProvider = text(env, 'IDENTITY_PROVIDER', 'local');
+  if (identityProvider !== 'local' && identityProvider !== 'webhook') {
+    throw new Error(`IDENTITY_PROVIDER must be local or webhook, got "${identityProvider}"`);
+  }
   return {
     nodeEnv: text(env, 'NODE_ENV', 'development'),
     port: int(env, 'PORT', 8080),
@@ -144,6 +157,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       sensitiveWordsPath: resolve(text(env, 'SENSITIVE_WORDS_FILE', fileURLToPath(new URL('./messaging/sensitive-words.txt', import.meta.url)))),
       dataUrlMaxChars: int(env, 'MESSAGE_DATA_URL_MAX_CHARS', 900_000),
     },
+    identity: {
+      provider: identityProvider,
+      webhookUrl: text(env, 'IDENTITY_WEBHOOK_URL', ''),
+      timeoutMs: int(env, 'IDENTITY_WEBHOOK_TIMEOUT_MS', 10_000),
+      hashSecret: text(env, 'IDCARD_HASH_SECRET', ''),
+    },
     now: Date.now,
   };
 }
@@ -155,6 +174,13 @@ export function checkConfig(config: ServiceConfig): void {
   }
   if (config.sms.provider === 'webhook' && !/^https?:\/\//.test(config.sms.webhookUrl)) {
     throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL');
+  }
+  if (config.identity.provider === 'webhook' && !/^https?:\/\//.test(config.identity.webhookUrl)) {
+    throw new Error('IDENTITY_PROVIDER=webhook needs IDENTITY_WEBHOOK_URL');
+  }
+  // Outside production a generated key kept in the database will do; a leaked database must not carry its own key.
+  if (config.nodeEnv === 'production' && config.identity.hashSecret.length < 16) {
+    throw new Error('IDCARD_HASH_SECRET (at least 16 characters) is required in production');
   }
   const { N, r, p } = config.scrypt;
   if (N < 2 || (N & (N - 1)) !== 0 || r < 1 || p < 1) throw new Error('SCRYPT_N must be a power of two; SCRYPT_R and SCRYPT_P at least 1');

@@ -47,7 +47,6 @@ export const OkFields = { ok: Opt(Type.Boolean()), message: Opt(Type.String()) }
 
 const strings = Type.Array(Type.String());
 const list = Type.Array(Type.Unknown());
-const flag = Type.Number();
 
 /** The fields of a member anyone may see; everything else of a row (phone, id card, balance, contacts …) stays home. */
 const PUBLIC_MEMBER_FIELDS = {
@@ -70,19 +69,13 @@ const PUBLIC_MEMBER_FIELDS = {
   hobbyTags: strings,
   wantTags: strings,
   hobbyCards: list,
-  verifyName: flag,
-  verifyNameTime: Type.Number(),
-  verifyFace: flag,
-  verifyFaceTime: Type.Number(),
-  verifyEdu: flag,
-  verifyEduTime: Type.Number(),
-  verifyEduMethod: Type.Unknown(),
   innerTraits1: list,
   innerTraits2: list,
   outerLike: list,
   outerFav: list,
   outerDislike: list,
   photos: strings,
+  // the single identity checks show to others only as this combined flag
   verified: Type.Boolean(),
   vipExpire: Type.Number(),
   vipLevel: Type.Number(),
@@ -111,7 +104,14 @@ export const MemberDetail = Type.Unsafe<MemberRecord>(
       realname: Type.String(),
       idcard: Type.String(),
       balance: Type.Number(),
+      verifyName: Type.Number(),
+      verifyNameTime: Type.Number(),
+      verifyFace: Type.Number(),
+      verifyFaceTime: Type.Number(),
       verifyFaceScore: Type.Number(),
+      verifyEdu: Type.Number(),
+      verifyEduTime: Type.Number(),
+      verifyEduMethod: Type.Unknown(),
       onboardStep: Type.Number(),
     }),
   ),

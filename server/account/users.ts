@@ -11,6 +11,12 @@ type Q = Kysely<Database> | Transaction<Database>;
 
 const ACCOUNT_SET: ReadonlySet<string> = new Set<string>([...ACCOUNT_FIELDS, 'vipLevel']);
 
+/** A check's state: 0 not done, 1 passed, 2 failed. */
+function checkState(v: unknown): 0 | 1 | 2 {
+  const n = Number(v);
+  return n === 1 || n === 2 ? n : 0;
+}
+
 function num(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -51,11 +57,11 @@ export function publicRowToRecord(row: PublicRow): Record<string, unknown> {
   out.openid = row.openid;
   out.vipExpire = num(row.vip_expire);
   out.vipLevel = num(row.vip_level);
-  out.verifyName = num(row.verify_name) ? 1 : 0;
+  out.verifyName = checkState(row.verify_name);
   out.verifyNameTime = num(row.verify_name_time);
-  out.verifyFace = num(row.verify_face) ? 1 : 0;
+  out.verifyFace = checkState(row.verify_face);
   out.verifyFaceTime = num(row.verify_face_time);
-  out.verifyEdu = num(row.verify_edu) ? 1 : 0;
+  out.verifyEdu = checkState(row.verify_edu);
   out.verifyEduTime = num(row.verify_edu_time);
   out.verifyEduMethod = (row.verify_edu_method as UserRecord['verifyEduMethod']) ?? null;
   out.verified = num(row.verified) === 1;

@@ -179,6 +179,30 @@ export interface ReportsTable {
   create_time: number;
 }
 
+/** Who uploaded which stored file: only a member's own uploads count as their pictures. */
+export interface UploadsTable {
+  name: string;
+  openid: string;
+  /** image | audio */
+  kind: string;
+  /** Hex SHA-256 of the bytes. */
+  sha256: string;
+  create_time: number;
+}
+
+/** The keyed hash of a verified identity number: one number, one account. */
+export interface IdentityClaimsTable {
+  id_hash: string;
+  openid: string;
+  create_time: number;
+}
+
+/** Keys the service generates for itself when no setting gives one. */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -198,4 +222,7 @@ export interface Database {
   reports: ReportsTable;
   daily_picks: DailyPicksTable;
   notes: NotesTable;
+  uploads: UploadsTable;
+  identity_claims: IdentityClaimsTable;
+  service_secrets: ServiceSecretsTable;
 }

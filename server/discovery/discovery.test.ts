@@ -263,7 +263,10 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(ids(shown).sort()).toEqual([woman, man].sort());
       const rows = await db().selectFrom('users').selectAll().where('openid', 'in', [woman, man]).execute();
       for (const row of rows) expect(shown.find((u: { openid: string }) => u.openid === row.openid)).toEqual(publicUser(rowToRecord(row)));
-      expect(shown.find((u: { openid: string }) => u.openid === man)).toMatchObject({ verifyFace: 1, verifyFaceTime: 1234, vipExpire: 5678, vipLevel: 2 });
+      const shownMan = shown.find((u: { openid: string }) => u.openid === man);
+      expect(shownMan).toMatchObject({ verified: false, vipExpire: 5678, vipLevel: 2 });
+      // the single checks show to others only as the combined flag
+      for (const field of ['verifyFace', 'verifyFaceTime', 'verifyFaceScore', 'verifyName', 'verifyEdu']) expect(shownMan).not.toHaveProperty(field);
     });
 
     it('honour the age answer of the questionnaire', async () => {

@@ -2,6 +2,7 @@
 import { ACCOUNT_FIELDS, raisedOnboardStep } from '@common/profile';
 import { IDENTITY_LOCKED_MESSAGE } from '@common/onboarding-options';
 import { blankUser, type MemberRecord, type UserRecord } from '@common/records';
+import { storedFieldValue } from '@common/identity';
 import { Refusal } from '../http/envelope';
 
 const ACCOUNT_SET: ReadonlySet<string> = new Set<string>(ACCOUNT_FIELDS);
@@ -102,7 +103,8 @@ export function applyFields(
       continue;
     }
     if (!validFieldValue(field, value)) throw new Refusal(PROFILE_TEXTS.badValue(field));
-    out[field] = value;
+    // an identity number is kept masked whoever sends it
+    out[field] = storedFieldValue(field, value);
     // The age answer is what recommendations filter on.
     if (answers && field === 'mateAgeRange') {
       const pref = out.matePreference && typeof out.matePreference === 'object' && !Array.isArray(out.matePreference) ? out.matePreference : {};
@@ -129,7 +131,15 @@ const PRIVATE_FIELDS: ReadonlySet<string> = new Set([
   'idcard',
   'realname',
   'balance',
+  // the checks show to others only as the combined `verified`
+  'verifyName',
+  'verifyNameTime',
+  'verifyFace',
+  'verifyFaceTime',
   'verifyFaceScore',
+  'verifyEdu',
+  'verifyEduTime',
+  'verifyEduMethod',
   'onboardStep',
   'wechat',
   'wechatId',

@@ -26,7 +26,7 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
 
     const batch = await h.call('onboard/saveBatch', { step: 20, fields: { realname: '张三', idcard: '110101199001011234', balance: 9999 } }, { token: m.token });
     expect(batch.body.data).toEqual({ ok: true, nextStep: 21 });
-    expect(await profileOf(m.token)).toMatchObject({ realname: '张三', idcard: '110101199001011234', balance: 50 });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '张三', idcard: '1101**********1234', balance: 50 });
   });
 
   it('completes onboarding at step 30, also when asked twice', async () => {
@@ -57,7 +57,7 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
     await h.call('updateProfile', { profile: { realname: '李四', idcard: '110101199001011234' } }, { token: m.token });
     await h.app.services.db.db.updateTable('users').set({ verify_name: 1 }).where('openid', '=', m.openid).execute();
     await h.call('updateProfile', { profile: { realname: '王五', idcard: '000', bio: '你好' } }, { token: m.token });
-    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '110101199001011234', bio: '你好' });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '1101**********1234', bio: '你好' });
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
     await h.app.services.db.db.updateTable('users').set({ verify_name: 1 }).where('openid', '=', m.openid).execute();
     const res = await h.call(name, body, { token: m.token });
     expect(res.body).toMatchObject({ code: 1, message: '实名信息已认证，不能修改' });
-    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '110101199001011234', bio: '' });
+    expect(await profileOf(m.token)).toMatchObject({ realname: '李四', idcard: '1101**********1234', bio: '' });
   });
 
   it.each([

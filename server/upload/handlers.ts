@@ -1,8 +1,10 @@
-// Picture and voice uploads: checked by their bytes, capped in size, stored under random names.
-import { randomBytes } from 'node:crypto';
+// Picture and voice uploads: checked by their bytes, capped in size, stored under random names, each
+// recorded with its uploader and the hash of its bytes (so a picture can be proved to be the member's own).
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
+import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
@@ -26,11 +28,11 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig): AnyCallDef[] {
+export function uploadCalls(config: ServiceConfig, db: Db): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 
-  async function store(base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
+  async function store(openid: string, base64: unknown, want: UploadKind, maxBytes: number): Promise<{ url: string }> {
     const text = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
     if (!text) throw new Refusal(UPLOAD_TEXTS.empty);
     if (text.length > uploadBodyLimit(maxBytes)) throw new Refusal(UPLOAD_TEXTS.tooLarge, 413, 413);
@@ -43,6 +45,8 @@ export function uploadCalls(config: ServiceConfig): AnyCallDef[] {
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    await db.db.insertInto('uploads').values({ name, openid, kind: want, sha256, create_time: config.now() }).execute();
     return { url: `/uploads/${name}` };
   }
 
@@ -51,13 +55,13 @@ export function uploadCalls(config: ServiceConfig): AnyCallDef[] {
       auth: 'member',
       limits: [perAddress],
       bodyLimit: uploadBodyLimit(config.uploads.imageMaxBytes),
-      handler: ({ body: b }) => store(b.base64, 'image', config.uploads.imageMaxBytes),
+      handler: ({ openid, body: b }) => store(openid, b.base64, 'image', config.uploads.imageMaxBytes),
     }),
     defineCall('uploadVoice', {
       auth: 'member',
       limits: [perAddress],
       bodyLimit: uploadBodyLimit(config.uploads.voiceMaxBytes),
-      handler: ({ body: b }) => store(b.base64, 'audio', config.uploads.voiceMaxBytes),
+      handler: ({ openid, body: b }) => store(openid, b.base64, 'audio', config.uploads.voiceMaxBytes),
     }),
   ];
 }

@@ -30,6 +30,7 @@ import {
 } from './discovery';
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
+import { handleSubmitEdu, handleSubmitFace, handleSubmitName, handleVerifyRevoke, handleVerifyStatus } from './verify';
 import { getSeed } from './store';
 import { DEMO_LATER_CALL_NAMES, type DemoCallName, type Req, type Res } from '@common/calls';
 
@@ -81,6 +82,12 @@ const HANDLERS: DemoHandlers = {
   'user/unblock': handleUnblockUser,
   'user/blocked': handleBlockedList,
   'report/submit': handleReportSubmit,
+
+  'verify/getStatus': handleVerifyStatus,
+  'verify/submitName': handleSubmitName,
+  'verify/submitFace': handleSubmitFace,
+  'verify/submitEdu': handleSubmitEdu,
+  'verify/revoke': handleVerifyRevoke,
 };
 
 type AnyHandler = (req: Record<string, unknown>) => unknown;

@@ -2,6 +2,7 @@
 import type { MemberRecord, UserRecord } from '@common/records';
 import { completedOnboarding, copyWritableFields, isWritableField, raisedOnboardStep, stepNumber } from '@common/profile';
 import { IDENTITY_FIELDS, IDENTITY_LOCKED_MESSAGE, ageRangeOf } from '@common/onboarding-options';
+import { storedFieldValue } from '@common/identity';
 import { findMember, findUser, requireUser, saveUser } from './store';
 
 type Data = Record<string, unknown>;
@@ -10,14 +11,14 @@ const identityLocked = (user: UserRecord): boolean => user.verifyName === 1;
 
 /**
  * The record after questionnaire answers: the age answer also becomes the preference that
- * recommendations read, and a verified member's identity cannot change.
+ * recommendations read, a verified member's identity cannot change and a number is kept only masked.
  */
 function withAnswers(user: UserRecord, fields: Data): UserRecord {
   const next: UserRecord = { ...user };
   for (const [field, value] of Object.entries(fields)) {
     if (!isWritableField(field) || value === undefined) continue;
     if (IDENTITY_FIELDS.includes(field) && identityLocked(user)) throw new Error(IDENTITY_LOCKED_MESSAGE);
-    next[field] = value;
+    next[field] = storedFieldValue(field, value);
     if (field === 'mateAgeRange') {
       const ageRange = ageRangeOf(value);
       if (ageRange) next.matePreference = { ...user.matePreference, ageRange };

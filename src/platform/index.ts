@@ -8,6 +8,7 @@ export * from './ui';
 export * from './system';
 export * from './clipboard';
 export * from './media';
+export * from './camera';
 export * from './audio';
 export * from './share';
 export * from './cancel';

@@ -143,13 +143,16 @@ export async function readFileBytes(src: Blob | string): Promise<Uint8Array> {
 // How long after the window regains focus a file choice may still arrive (some phones are late).
 const FOCUS_GRACE_MS = 1000;
 
-function pickFiles(multiple: boolean, camera: boolean): Promise<File[]> {
+/** Which camera a file input asks for; '' lets the system offer the album too. */
+type Capture = '' | 'user' | 'environment';
+
+function pickFiles(multiple: boolean, capture: Capture): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = multiple;
-    if (camera) input.setAttribute('capture', 'environment');
+    if (capture) input.setAttribute('capture', capture);
     input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0;';
     input.setAttribute('aria-hidden', 'true');
     input.tabIndex = -1;
@@ -186,7 +189,7 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   const maxSide = opts.maxSide ?? 1280;
   const quality = opts.quality ?? 0.8;
 
-  const picked = (await pickFiles(count > 1, cameraOnly)).filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count);
+  const picked = (await pickFiles(count > 1, cameraOnly ? 'environment' : '')).filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count);
   if (picked.length === 0) throw new Error('chooseImage:fail not an image');
   const files: Blob[] = [];
   for (const f of picked) {
@@ -198,4 +201,33 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
     }
   }
   return { files, urls: files.map((f) => URL.createObjectURL(f)) };
+}
+
+/**
+ * A picture taken now with the front camera through the system's camera input (for devices without a
+ * live camera stream); compressed like chosen pictures. Dismissing rejects with the cancel error.
+ */
+export async function takeSelfieByInput(maxSide = 1280, quality = 0.85): Promise<Blob> {
+  const [file] = await pickFiles(false, 'user');
+  if (!file || (file.type && !file.type.startsWith('image/'))) throw new Error('chooseImage:fail not an image');
+  try {
+    return await compressToBlob(file, maxSide, quality);
+  } catch {
+    return file;
+  }
+}
+
+/** A still of what a playing video shows, as JPEG. */
+export async function captureVideoFrame(video: HTMLVideoElement, maxSide = 1280, quality = 0.85): Promise<Blob> {
+  const { width, height } = fitWithin(video.videoWidth, video.videoHeight, maxSide);
+  if (!video.videoWidth || !video.videoHeight) throw new Error('camera:fail no frame');
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('camera:fail no canvas');
+  ctx.drawImage(video, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  if (!blob || blob.size === 0) throw new Error('camera:fail encode');
+  return blob;
 }

@@ -238,8 +238,7 @@ describe('HomePage match', () => {
     expect(screen.getByText('完成认证才能聊天哦 · 实名+头像+学历')).toBeInTheDocument();
     click('立即认证 ✅');
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/verify-center/index?matchId=mm1&targetOpenid=m1&targetNickname=%E4%BC%9A%E5%91%981&targetAvatar=');
-    expect(screen.getByText("It's a Match!")).toBeInTheDocument();
-    click('继续滑动');
+    // the centre carries the match on; the pop-up closes so it cannot open the chat behind the checks
     expect(screen.queryByText("It's a Match!")).not.toBeInTheDocument();
   });
 });

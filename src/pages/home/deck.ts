@@ -3,6 +3,7 @@ import { DEFAULT_LIKE_LIMIT } from '@common/discovery';
 import type { MemberRecord, UserRecord } from '@common/records';
 import { HOME_TARGET, targetOf } from '@/routes';
 import { chatTarget } from '@/pages/chat/chatTarget';
+import { verifyCenterTarget } from '@/pages/verify-center/verifyRules';
 
 export type Member = MemberRecord | (Partial<UserRecord> & { openid: string });
 
@@ -74,7 +75,7 @@ export function chatTargetFor(matchId: string, m: Member): string {
 }
 
 export function verifyTarget(matchId: string, m: Member): string {
-  return `${targetOf('verifyCenter')}?matchId=${enc(matchId)}&targetOpenid=${enc(m.openid)}&targetNickname=${enc(m.nickname)}&targetAvatar=${enc(m.avatar)}`;
+  return verifyCenterTarget({ matchId, openid: m.openid, nickname: text(m.nickname), avatar: text(m.avatar) });
 }
 
 export function sharePath(openid: string): string {

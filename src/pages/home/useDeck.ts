@@ -192,9 +192,12 @@ export function useDeck() {
     closeMatch();
     navigateTo(chatTargetFor(m.matchId, m.user));
   };
+  // the centre carries the match on to the chat; a pop-up left open here would open it by itself once the member may chat
   const verifyForMatch = () => {
     const m = get().match;
-    if (m) navigateTo(verifyTarget(m.matchId, m.user));
+    if (!m) return;
+    closeMatch();
+    navigateTo(verifyTarget(m.matchId, m.user));
   };
 
   const { match } = state;
