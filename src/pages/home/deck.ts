@@ -1,6 +1,7 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
 import { DEFAULT_LIKE_LIMIT } from '@common/discovery';
 import type { MemberRecord, UserRecord } from '@common/records';
+import type { Res } from '@common/calls';
 import { HOME_TARGET, targetOf } from '@/routes';
 import { chatTarget } from '@/pages/chat/chatTarget';
 import { verifyCenterTarget } from '@/pages/verify-center/verifyRules';
@@ -40,19 +41,19 @@ export function appendUnique(deck: readonly Member[], users: unknown): Member[] 
 
 export const withoutMember = (deck: readonly Member[], openid: string): Member[] => deck.filter((u) => u.openid !== openid);
 
-/** The quota an answer carries, when it holds both counts. */
-export function quotaFrom(r: Record<string, unknown> | null | undefined): Quota | null {
-  if (!r || typeof r.dailyLikeUsed !== 'number' || typeof r.dailyLikeLimit !== 'number') return null;
+/** The quota a swipe's answer carries, when it holds both counts. */
+export function quotaFrom(r: Pick<Res<'swipeUser'>, 'dailyLikeUsed' | 'dailyLikeLimit' | 'isVip'> | null | undefined): Quota | null {
+  if (r?.dailyLikeUsed === undefined || r.dailyLikeLimit === undefined) return null;
   return { used: r.dailyLikeUsed, limit: r.dailyLikeLimit, isVip: !!r.isVip };
 }
 
 /** The limit dialog's figures from a DAILY_LIKE_LIMIT refusal. */
-export function limitFrom(r: Record<string, unknown>): { used: number; limit: number; isVip: boolean; message: string } {
+export function limitFrom(r: Res<'swipeUser'>): { used: number; limit: number; isVip: boolean; message: string } {
   return {
-    used: typeof r.dailyLikeUsed === 'number' ? r.dailyLikeUsed : 0,
-    limit: typeof r.dailyLikeLimit === 'number' ? r.dailyLikeLimit : DEFAULT_LIKE_LIMIT,
+    used: r.dailyLikeUsed ?? 0,
+    limit: r.dailyLikeLimit ?? DEFAULT_LIKE_LIMIT,
     isVip: !!r.isVip,
-    message: (typeof r.message === 'string' && r.message) || '今日喜欢次数已用完',
+    message: r.message || '今日喜欢次数已用完',
   };
 }
 
