@@ -8,6 +8,20 @@ const rail = (page: Page, name: '喜欢' | '跳过') => page.getByRole('navigati
 
 const leftEdge = async (page: Page, name: string) => Math.round((await card(page, name).boundingBox())?.x ?? -1);
 
+/** The card's left edge once its slot has stopped moving (a card that just reached the top glides into place). */
+async function restingEdge(page: Page, name: string): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const now = await leftEdge(page, name);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
 async function openDeck(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
@@ -34,7 +48,7 @@ test('dragging a liker to the right past the threshold is a match', async ({ pag
   await page.screenshot({ path: shotPath('stack') });
 
   // a short drag springs back and likes nobody
-  const rest = await leftEdge(page, '柠檬');
+  const rest = await restingEdge(page, '柠檬');
   await drag(page, '柠檬', 60);
   await expect.poll(() => leftEdge(page, '柠檬')).toBe(rest);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -87,7 +101,7 @@ test('the 21st like of the day opens the limit dialog and the card comes back', 
   await rail(page, '喜欢').click();
   await expect(card(page, '糖果')).toBeVisible();
   await expect(page.getByLabel('今日剩余喜欢')).toHaveText('♡ 0/20');
-  const rest = await leftEdge(page, '糖果');
+  const rest = await restingEdge(page, '糖果');
 
   await rail(page, '喜欢').click();
   const dialog = page.getByRole('dialog', { name: '今日免费喜欢已用完' });

@@ -27,7 +27,8 @@ describe('placeholder screen', () => {
   it('says the screen is not built yet, draws its own header when the table asks, and leads back', async () => {
     window.history.replaceState(null, '', '/#/pages/home/index');
     render(<PageHost table={table} />);
-    expect(await screen.findByText('该页面正在建设中')).toBeInTheDocument();
+    // the first screen of the run waits for the page host's lazy chunk, slow on a busy machine
+    expect(await screen.findByText('该页面正在建设中', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '发现缘分' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '回到首页' })).not.toBeInTheDocument();
 
