@@ -2,11 +2,43 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+// Our media pack (portraits, placeholder and stock pictures): drawn into every build as files at the
+// addresses the screens ask for, and answered as SVG by the dev server.
+function mediaPack(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'ornevo-media-pack',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    writeBundle() {
+      execFileSync(process.execPath, ['--import', 'tsx', r('./scripts/build-media-pack.ts'), outDir], { stdio: 'inherit' });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://dev.invalid');
+        server
+          .ssrLoadModule('/server/media/pack.ts')
+          .then(({ pictureFor }) => {
+            const svg = pictureFor(url.pathname, url.searchParams.get('w') ?? undefined);
+            if (!svg) return next();
+            res.setHeader('Content-Type', 'image/svg+xml');
+            res.end(svg);
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mediaPack()],
   resolve: {
     alias: { '@': r('./src'), '@common': r('./common') },
   },

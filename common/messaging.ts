@@ -14,6 +14,20 @@ export function unlockPrice(user: { vipLevel?: unknown; vipExpire?: unknown } | 
   return isDiamond(user, now) ? DIAMOND_UNLOCK_PRICE : UNLOCK_PRICE;
 }
 
+/** A send refused because one of the two blocked the other: who did decides the words. */
+export const BLOCKED_TEXTS = {
+  youBlocked: '你已拉黑对方，无法发送消息',
+  theyBlocked: '对方已拒收你的消息',
+} as const;
+
+/** The match list's preview of a message. */
+export function previewOf(type: string, content: string): string {
+  if (type === 'image') return '[图片]';
+  if (type === 'voice') return '[语音]';
+  if (type === 'gift') return '[礼物]';
+  return content;
+}
+
 /** Coins a note to an unmatched member costs, and the words it carries; inside a match it is free. */
 export const NOTE_COST = 10;
 export const NOTE_TEXT = '递出1张小纸条，希望能够认识你';

@@ -1,4 +1,5 @@
 // The demo people, matches and messages, built with times relative to `now`. Pure: the service seeds the same people.
+import { portraitUrl } from './media';
 import type { MatePreference, MemberRecord, MessageRecord } from './records';
 
 export const DAY_MS = 86_400_000;
@@ -8,12 +9,6 @@ export const DEMO_MEMBER_ID = 'mock_current_user';
 export const SEED_LIKER_IDS = ['mock_user_2', 'mock_user_8', 'mock_user_10'] as const;
 export const VISITOR_IDS = ['mock_user_1', 'mock_user_2', 'mock_user_3'] as const;
 
-export type PortraitKind = 'men' | 'women';
-
-/** Address of a portrait picture of the portrait-photo service; an empty base means the same origin. */
-export function portraitUrl(base: string, kind: PortraitKind, n: number): string {
-  return `${base}/api/portraits/${kind}/${n}.jpg`;
-}
 
 /** A seeded match, shown to every demo account. */
 export interface SeedMatch {

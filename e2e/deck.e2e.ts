@@ -8,18 +8,15 @@ const rail = (page: Page, name: '喜欢' | '跳过') => page.getByRole('navigati
 
 const leftEdge = async (page: Page, name: string) => Math.round((await card(page, name).boundingBox())?.x ?? -1);
 
-/** The card's left edge once its slot has stopped moving (a card that just reached the top glides into place). */
-async function restingEdge(page: Page, name: string): Promise<number> {
-  let last = Number.NaN;
+/** Waits until no finite animation or transition runs (a promoted card has slid into its place). */
+async function settled(page: Page) {
   await expect
-    .poll(async () => {
-      const now = await leftEdge(page, name);
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  return last;
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function openDeck(page: Page) {
@@ -48,7 +45,8 @@ test('dragging a liker to the right past the threshold is a match', async ({ pag
   await page.screenshot({ path: shotPath('stack') });
 
   // a short drag springs back and likes nobody
-  const rest = await restingEdge(page, '柠檬');
+  await settled(page);
+  const rest = await leftEdge(page, '柠檬');
   await drag(page, '柠檬', 60);
   await expect.poll(() => leftEdge(page, '柠檬')).toBe(rest);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -101,7 +99,8 @@ test('the 21st like of the day opens the limit dialog and the card comes back', 
   await rail(page, '喜欢').click();
   await expect(card(page, '糖果')).toBeVisible();
   await expect(page.getByLabel('今日剩余喜欢')).toHaveText('♡ 0/20');
-  const rest = await restingEdge(page, '糖果');
+  await settled(page);
+  const rest = await leftEdge(page, '糖果');
 
   await rail(page, '喜欢').click();
   const dialog = page.getByRole('dialog', { name: '今日免费喜欢已用完' });

@@ -9,8 +9,14 @@ test.beforeEach(() => {
 async function likeInDeck(page: Page, nickname: string) {
   // only the top card is exposed as a group; the two under it are hidden from the accessibility tree
   const top = page.getByRole('group').first();
+  // a busy service has more members than one batch holds: ask for the next one
+  const more = page.getByRole('button', { name: '换一批缘分' });
   for (let i = 0; i < 40; i++) {
-    await expect(top).toBeVisible();
+    await expect(top.or(more).first()).toBeVisible();
+    if (await more.isVisible()) {
+      await more.click();
+      continue;
+    }
     const name = await top.getAttribute('aria-label');
     if (name === nickname) {
       await page.getByRole('button', { name: '喜欢' }).click();

@@ -22,6 +22,9 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+// The media pack's pictures are WebP whatever their address ends in; a missing one is a 404, not the app.
+const PACK_PATH = /^\/(api\/portraits|seed|id|photos)\//;
+
 function fileFor(urlPath) {
   let decoded;
   try {
@@ -44,14 +47,15 @@ createServer((req, res) => {
     return;
   }
   const path = req.url ?? '/';
-  const file = fileFor(path) ?? (extname(path.split('?')[0]) ? null : join(root, 'index.html'));
+  const pack = PACK_PATH.test(path);
+  const file = fileFor(path) ?? (extname(path.split('?')[0]) || pack ? null : join(root, 'index.html'));
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
-  const hashed = file.includes(`${sep}assets${sep}`);
+  const hashed = pack || file.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Type': pack ? 'image/webp' : (TYPES[extname(file)] ?? 'application/octet-stream'),
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });

@@ -10,11 +10,11 @@ export interface ClientConfig {
   serviceBaseUrl: string;
   /** Public site URL used in invitation links. */
   publicSiteUrl: string;
-  /** Base of the portrait-photo service (`/api/portraits/men/32.jpg` is appended). */
+  /** Base of the portrait-photo service (`/api/portraits/men/32.jpg` is appended); empty = our own media pack on this origin. */
   portraitBaseUrl: string;
-  /** Base of the placeholder-image service. */
+  /** Base of the placeholder-image service; empty = our own media pack on this origin. */
   placeholderImageBaseUrl: string;
-  /** Base of the stock-photo service. */
+  /** Base of the stock-photo service; empty = our own media pack on this origin. */
   stockPhotoBaseUrl: string;
   /** Base of the QR-code image service for payment links. */
   qrCodeBaseUrl: string;

@@ -1,13 +1,13 @@
 // Staff sign-in and the service overview. Staff credentials come from settings or a generated first password.
-import { isVip } from '@common/discovery';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
-import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall } from '../http/calls';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../account/secrets';
+import type { Services } from '../services';
+import { isVip } from '@common/discovery';
 
 export const ADMIN_TEXTS = {
   empty: '请输入账号和密码',
@@ -44,7 +44,7 @@ export async function ensureStaff(config: ServiceConfig, store: Db, log: Fastify
   }
 }
 
-export function adminCalls(config: ServiceConfig, store: Db, counters: Counters) {
+export function adminCalls({ config, db: store, counters }: Services) {
   const db = store.db;
   const now = () => config.now();
 

@@ -3,11 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Db } from '../db/database';
-import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { parseProfile, publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
+import { publicRowToRecord, type PublicRow, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
@@ -18,14 +16,9 @@ import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from 
 import { DISCOVERY_TEXTS, matchesSearch, searchQueryOf, utcDay } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
 import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestCount } from './rules';
+import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
-
-export interface DiscoveryDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-}
 
 const show = (row: PublicRow) => publicUser(publicRowToRecord(row));
 
@@ -47,7 +40,7 @@ function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): AnyCallDef[] {
+export function discoveryCalls({ config, db: store, users }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 

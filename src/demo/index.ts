@@ -1,7 +1,7 @@
 // The demo backend's dispatcher: answers named calls from local storage when the service cannot be reached.
 import { log, scaleImageToJpeg } from '@/platform';
 import { config } from '@/config';
-import { portraitUrl } from '@common/seed';
+import { uploadFallbackPortrait } from '@common/media';
 import {
   handleCheckPhone,
   handleLogin,
@@ -134,7 +134,7 @@ export async function mockReady<T = unknown>(name: string, data: Record<string, 
 
 /** A portrait for uploads that cannot be turned into a picture. */
 function fallbackPortrait(): string {
-  return portraitUrl(config.portraitBaseUrl, 'men', 30 + Math.floor(Math.random() * 40));
+  return uploadFallbackPortrait(config.portraitBaseUrl, Math.random());
 }
 
 export const UPLOAD_MAX_SIDE = 480;

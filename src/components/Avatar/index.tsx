@@ -16,15 +16,29 @@ export interface AvatarProps {
   /** Edge length in design px. */
   size: number;
   className?: string;
+  /** Fetched at once instead of when scrolled near (the top of a screen). */
+  eager?: boolean;
 }
 
-export function Avatar({ src, name, size, className }: AvatarProps) {
+export function Avatar({ src, name, size, className, eager = false }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const rem = (px: number) => `${px / ROOT_UNIT}rem`;
   const edge: CSSProperties = { width: rem(size), height: rem(size), fontSize: rem(size * 0.42) };
   const cls = [styles.avatar, className].filter(Boolean).join(' ');
   if (isPictureAddress(src) && failed !== src) {
-    return <img className={cls} style={edge} src={src} alt={name} draggable={false} onError={() => setFailed(src)} />;
+    return (
+      <img
+        className={cls}
+        style={edge}
+        src={src}
+        alt={name}
+        width={size}
+        height={size}
+        loading={eager ? 'eager' : 'lazy'}
+        decoding="async"
+        draggable={false} onError={() => setFailed(src)}
+      />
+    );
   }
   return (
     <span className={`${cls} ${styles.initial}`} style={edge} role="img" aria-label={name}>

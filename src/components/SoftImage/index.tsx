@@ -10,9 +10,12 @@ export interface SoftImageProps {
   className?: string;
   /** Shown on the placeholder, e.g. a card's name; nothing by default. */
   fallbackText?: string;
+  /** Intrinsic size in px, so the box is known before the picture arrives. */
+  width: number;
+  height: number;
 }
 
-export function SoftImage({ src, alt, className, fallbackText }: SoftImageProps) {
+export function SoftImage({ src, alt, className, fallbackText, width, height }: SoftImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const usable = isSafeImageSrc(src) && failed !== src;
   if (!usable) {
@@ -22,5 +25,5 @@ export function SoftImage({ src, alt, className, fallbackText }: SoftImageProps)
       </span>
     );
   }
-  return <img className={className} src={src} alt={alt} loading="lazy" decoding="async" draggable={false} onError={() => setFailed(src)} />;
+  return <img className={className} src={src} alt={alt} width={width} height={height} loading="lazy" decoding="async" draggable={false} onError={() => setFailed(src)} />;
 }

@@ -13,9 +13,14 @@ export interface PictureProps {
   className: string;
   fallbackClassName: string;
   alt?: string;
+  /** Intrinsic size in px, so the box is known before the picture arrives. */
+  width: number;
+  height: number;
+  /** The screen's largest picture: fetched first and not deferred. */
+  priority?: boolean;
 }
 
-export function Picture({ src, name, className, fallbackClassName, alt = '' }: PictureProps) {
+export function Picture({ src, name, className, fallbackClassName, alt = '', width, height, priority = false }: PictureProps) {
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [src]);
   if (!isSafeImageSrc(src) || broken) {
@@ -30,6 +35,11 @@ export function Picture({ src, name, className, fallbackClassName, alt = '' }: P
       className={className}
       src={src}
       alt={alt}
+      width={width}
+      height={height}
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : undefined}
+      decoding="async"
       draggable={false}
       onError={() => {
         log.warn('[UserCard]', 'image load error', src);

@@ -239,7 +239,7 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
   return (
     <div ref={cardRef} className={styles.card} onPointerDown={onPointerDown} data-openid={user.openid} aria-label={name || 'TA'} role="group">
       <div className={styles.photo}>
-        <Picture src={user.avatar} name={name} className={styles.photoImg} fallbackClassName={styles.photoFallback} />
+        <Picture src={user.avatar} name={name} className={styles.photoImg} fallbackClassName={styles.photoFallback} width={480} height={480} priority />
         <div className={styles.scrim} />
         <span ref={likeRef} className={`${styles.stamp} ${styles.like}`} style={{ opacity: 0 }}>
           LIKE
@@ -248,7 +248,7 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
           NOPE
         </span>
         <div className={styles.identity}>
-          <Picture src={user.avatar} name={name} className={styles.idAvatar} fallbackClassName={styles.avatarFallback} />
+          <Picture src={user.avatar} name={name} className={styles.idAvatar} fallbackClassName={styles.avatarFallback} width={48} height={48} />
           <div className={styles.idText}>
             <div className={styles.nameRow}>
               <span className={styles.name}>{name}</span>
@@ -283,9 +283,9 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
             </div>
             <div className={styles.pair}>
               {isSafeImageSrc(me?.avatar) && (
-                <Picture src={me?.avatar} name={str(me?.nickname)} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} />
+                <Picture src={me?.avatar} name={str(me?.nickname)} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} width={36} height={36} />
               )}
-              <Picture src={user.avatar} name={name} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} />
+              <Picture src={user.avatar} name={name} className={styles.pairAvatar} fallbackClassName={styles.avatarFallback} width={36} height={36} />
             </div>
           </div>
         )}

@@ -101,7 +101,7 @@ export function MessageBubble({ message, mine, onRetry }: MessageBubbleProps) {
           onClick={() => (retry ? retry() : previewImage({ urls: [src], current: src }))}
           aria-label="查看图片"
         >
-          <img src={src} alt="图片" className={styles.pictureImg} draggable={false} />
+          <img src={src} alt="图片" className={styles.pictureImg} width={140} height={180} loading="lazy" decoding="async" draggable={false} />
         </button>
       );
     }

@@ -1,5 +1,5 @@
 // The chat's message rules: local copies, merging a refresh, time headers, voice and gift bubbles, prices.
-import type { MessageRecord, UserRecord } from '@common/records';
+import type { MessageRecord } from '@common/records';
 
 export type LocalStatus = 'sending' | 'failed';
 

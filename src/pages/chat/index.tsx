@@ -157,7 +157,7 @@ export default function ChatPage() {
             <Icon name="back" size={24} color="var(--c-text)" />
           </button>
           <div className={styles.peer}>
-            <Avatar src={avatar} name={nickname} size={32} />
+            <Avatar src={avatar} name={nickname} size={32} eager />
             <h1 className={styles.peerName}>{nickname}</h1>
           </div>
           <button type="button" className={styles.coachButton} onClick={openCoach}>

@@ -46,11 +46,11 @@ export function MatchPopup({ member, myAvatar, myName, mayChat, onChat, onVerify
         </h2>
         <p className={styles.matchSub}>互相喜欢，缘分开始</p>
         <div className={styles.matchPair}>
-          <Picture src={member.avatar} name={name} alt={name} className={styles.matchAvatar} fallbackClassName={styles.avatarFallback} />
+          <Picture src={member.avatar} name={name} alt={name} className={styles.matchAvatar} fallbackClassName={styles.avatarFallback} width={96} height={96} priority />
           <span className={styles.burst} aria-hidden="true">
             💥
           </span>
-          <Picture src={myAvatar} name={myName} alt="我" className={styles.matchAvatar} fallbackClassName={styles.avatarFallback} />
+          <Picture src={myAvatar} name={myName} alt="我" className={styles.matchAvatar} fallbackClassName={styles.avatarFallback} width={96} height={96} priority />
         </div>
         <p className={styles.matchNames}>{name} 和你 互相喜欢</p>
         {mayChat ? (

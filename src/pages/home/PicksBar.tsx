@@ -34,7 +34,7 @@ export function PicksBar({ picks, busy, onPick }: Props) {
                   if (!tag.done && !busy) onPick(u);
                 }}
               >
-                <Picture src={u.avatar} name={name} className={styles.pickAvatar} fallbackClassName={styles.avatarFallback} />
+                <Picture src={u.avatar} name={name} className={styles.pickAvatar} fallbackClassName={styles.avatarFallback} width={44} height={44} />
                 <span className={styles.pickName}>{name}</span>
                 {line && <span className={styles.pickLine}>{line}</span>}
                 <span className={`${styles.pickTag} ${tag.done ? '' : styles.pickTagOpen}`}>{tag.text}</span>

@@ -4,7 +4,7 @@
 import { navigateTo } from '@/platform';
 import { config } from '@/config';
 import { targetOf } from '@/routes';
-import { portraitUrl } from '@common/seed';
+import { standInPortrait } from '@common/media';
 import { quotaText } from './deck';
 import { useDeck } from './useDeck';
 import { ActionRail } from './ActionRail';
@@ -72,7 +72,7 @@ export default function HomePage() {
       {match && (
         <MatchPopup
           member={match.user}
-          myAvatar={me?.avatar || portraitUrl(config.portraitBaseUrl, 'men', 1)}
+          myAvatar={me?.avatar || standInPortrait(config.portraitBaseUrl, 'matchPopup')}
           myName={me?.nickname || '我'}
           mayChat={d.mayChat}
           onChat={d.chatWithMatch}

@@ -49,7 +49,7 @@ export default function OnboardAvatarPage() {
         >
           {avatar ? (
             <>
-              <SoftImage className={styles.picture} src={avatar} alt="头像" fallbackText="头像" />
+              <SoftImage className={styles.picture} src={avatar} alt="头像" fallbackText="头像" width={400} height={400} />
               <span className={styles.change}>{uploading ? '上传中' : '点击更换'}</span>
             </>
           ) : (

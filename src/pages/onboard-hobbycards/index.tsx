@@ -37,7 +37,7 @@ export default function OnboardHobbyCardsPage() {
               className={on ? `${styles.card} ${styles.on}` : styles.card}
               onClick={() => toggle(card.id)}
             >
-              <SoftImage className={styles.picture} src={seedPictureUrl(config.placeholderImageBaseUrl, card.seed, 300, 300)} alt="" />
+              <SoftImage className={styles.picture} src={seedPictureUrl(config.placeholderImageBaseUrl, card.seed, 300, 300)} alt="" width={300} height={300} />
               <span className={styles.name}>{card.name}</span>
               {on && (
                 <span className={styles.check} aria-hidden="true">

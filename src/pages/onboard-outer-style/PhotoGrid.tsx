@@ -63,7 +63,7 @@ export function PhotoGrid({
                 className={[styles.cell, on ? (mode === 'dislike' ? styles.disliked : styles.on) : ''].join(' ')}
                 onClick={() => toggle(p.id)}
               >
-                <SoftImage className={styles.picture} src={idPictureUrl(config.placeholderImageBaseUrl, p.pictureId, 400, 600)} alt="" fallbackText={String(i + 1)} />
+                <SoftImage className={styles.picture} src={idPictureUrl(config.placeholderImageBaseUrl, p.pictureId, 400, 600)} alt="" fallbackText={String(i + 1)} width={400} height={600} />
                 {mode === 'dislike' ? (
                   <span className={on ? `${styles.sad} ${styles.sadOn}` : styles.sad} aria-hidden="true">
                     😢

@@ -51,7 +51,7 @@ export default function OnboardPhotosPage() {
             if (url) {
               return (
                 <li key={`p${i}-${url.slice(-24)}`} className={styles.cell}>
-                  <SoftImage className={styles.picture} src={url} alt={`第${n}张`} fallbackText={`第${n}张`} />
+                  <SoftImage className={styles.picture} src={url} alt={`第${n}张`} fallbackText={`第${n}张`} width={300} height={300} />
                   <span className={styles.badge}>{`第${n}张`}</span>
                   <button
                     type="button"

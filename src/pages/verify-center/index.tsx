@@ -16,7 +16,7 @@ export default function VerifyCenterPage() {
       <div className={styles.body}>
         {match && (
           <div className={styles.matchBox}>
-            <SoftImage className={styles.matchAvatar} src={match.avatar} alt={name} fallbackText={name.slice(0, 1)} />
+            <SoftImage className={styles.matchAvatar} src={match.avatar} alt={name} fallbackText={name.slice(0, 1)} width={40} height={40} />
             <span className={styles.matchText}>{allPassed ? `认证已完成，现在可以和 ${name} 聊天了` : `完成三项认证后即可和 ${name} 聊天`}</span>
             {allPassed && (
               <button type="button" className={styles.smallBtn} onClick={goChat}>

@@ -67,7 +67,7 @@ export default function VerifyEduPage() {
           <div className={styles.cardBox}>
             <button type="button" className={styles.uploadBox} onClick={f.pickImage} aria-busy={f.uploading || undefined} aria-label={`上传${docName}照片`}>
               {f.photo ? (
-                <SoftImage className={styles.picture} src={f.photo} alt={`${docName}照片`} fallbackText={docName} />
+                <SoftImage className={styles.picture} src={f.photo} alt={`${docName}照片`} fallbackText={docName} width={120} height={120} />
               ) : (
                 <>
                   <span className={styles.bigIcon} aria-hidden="true">

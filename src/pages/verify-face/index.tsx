@@ -24,7 +24,7 @@ export default function VerifyFacePage() {
             <span>当前头像</span>
             <div className={styles.pictureBox}>
               {f.avatar ? (
-                <SoftImage className={styles.picture} src={f.avatar} alt="当前头像" fallbackText="头像" />
+                <SoftImage className={styles.picture} src={f.avatar} alt="当前头像" fallbackText="头像" width={120} height={120} />
               ) : (
                 <>
                   <span className={styles.bigIcon} aria-hidden="true">
@@ -42,7 +42,7 @@ export default function VerifyFacePage() {
             <span>活体自拍照</span>
             <button type="button" className={styles.pickBox} onClick={f.pickFace} aria-busy={f.uploading || undefined} aria-label={f.selfie ? '重新拍摄' : '点击上传'}>
               {f.selfie ? (
-                <SoftImage className={styles.picture} src={f.selfie} alt="活体自拍照" fallbackText="自拍" />
+                <SoftImage className={styles.picture} src={f.selfie} alt="活体自拍照" fallbackText="自拍" width={120} height={120} />
               ) : (
                 <>
                   <span className={styles.bigIcon} aria-hidden="true">
