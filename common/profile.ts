@@ -60,13 +60,18 @@ export function stepNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The step counter after saving `step`: at least `step + 1`, never lower than before. */
+export const ONBOARD_DONE_STEP = 30;
+
+/**
+ * The step counter after saving `step`: at least `step + 1`, never lower than before, and never past
+ * the questionnaire's end. Saves of steps beyond the questionnaire (the match preference's 99) leave
+ * it alone, so a member whose completion failed still resumes where they were.
+ */
 export function raisedOnboardStep(current: unknown, step: number): number {
   const now = typeof current === 'number' && Number.isFinite(current) ? current : 0;
-  return Math.max(now, step + 1);
+  if (step >= ONBOARD_DONE_STEP) return now;
+  return Math.max(now, Math.min(step + 1, ONBOARD_DONE_STEP));
 }
-
-export const ONBOARD_DONE_STEP = 30;
 
 /** Marks the questionnaire finished. */
 export function completedOnboarding<T extends Pick<UserRecord, 'onboardCompleted' | 'onboardStep'>>(user: T): T {

@@ -18,10 +18,11 @@ import safety from './safety/routes';
 import discovery from './discovery/routes';
 import verify from './verify/routes';
 import { mediaRoutes as media } from './media/routes';
+import wallet from './wallet/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

@@ -29,11 +29,24 @@ export const SearchFilters = Open({
   verifiedOnly: Opt(Typed<boolean>()),
 });
 
-/** Likes lists that may be locked for non-members carry how many there are. */
+/** Likes lists that may be locked for non-members carry how many there are; a locked one no users. */
 const CountedUsers = Open({
   users: Type.Array(PublicMember),
   likedMeCount: Opt(Type.Number()),
   unlocked: Opt(Type.Boolean()),
+  /** Notes received from members one is not matched with; delivered whether the list is locked or not. */
+  notes: Opt(Type.Array(Open({ noteId: Type.String(), content: Type.String(), createTime: Type.Number(), user: PublicMember }))),
+});
+
+export const LikesUnlockResult = Open({
+  ...RefusalFields,
+  ok: Opt(Type.Boolean()),
+  unlocked: Opt(Type.Boolean()),
+  /** False when an unlock or a membership was already running: nothing was charged. */
+  charged: Opt(Type.Boolean()),
+  unlockUntil: Opt(Type.Number()),
+  balance: Opt(Type.Number()),
+  cost: Opt(Type.Number()),
 });
 
 export const NoteResult = Open({
@@ -72,6 +85,8 @@ export const discoveryCalls = {
   getVisitors: contract(NoBody, CountedUsers),
   searchUsers: contract(SearchFilters, UsersResult),
   'note/send': contract(target, NoteResult),
+  /** Buys a few days of "喜欢我的" and "访客"; charged once while an unlock runs. */
+  'likes/unlock': contract(NoBody, LikesUnlockResult),
   'subscribe/config': contract(NoBody, AnyRecord, 'remote'),
   /** `grants`: notification scene → count. */
   'subscribe/grant': contract(Open({ grants: Type.Record(Type.String(), Type.Number()) }), AnyRecord, 'remote'),

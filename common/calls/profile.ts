@@ -12,7 +12,8 @@ export const profileCalls = {
     Open({ profile: Typed<Partial<UserRecord>>({ type: 'object' }) }),
     Open({ success: Opt(Type.Boolean()), user: Opt(OwnUser) }),
   ),
-  getUserDetail: contract(Open({ openid: Str(64) }), Open({ user: MemberDetail })),
+  /** With `blocked` (one of the two blocked the other) no record comes; `blockedByMe` says who can lift it. */
+  getUserDetail: contract(Open({ openid: Str(64) }), Open({ user: Opt(MemberDetail), blocked: Opt(Type.Boolean()), blockedByMe: Opt(Type.Boolean()) })),
   'user/achievements': contract(NoBody, AnyRecord, 'remote'),
   'onboard/saveStep': contract(
     Open({ step, field: Opt(Str(64)), value: Opt(AnyValue) }),

@@ -139,6 +139,12 @@ export interface NotesTable {
   create_time: number;
 }
 
+/** The paid unlock of "喜欢我的" and "访客": one row per member, extended by each purchase. */
+export interface LikesUnlocksTable {
+  openid: string;
+  unlock_until: number;
+}
+
 export interface MessagesTable {
   message_id: string;
   match_id: string;
@@ -203,6 +209,28 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+export interface PayOrdersTable {
+  order_no: string;
+  openid: string;
+  /** mock | wechat | alipay | coins (membership bought from the balance) */
+  channel: string;
+  /** coins | vip */
+  biz_type: string;
+  /** What the order costs: cents for a channel order, coins for one paid from the balance. */
+  amount_fen: number;
+  /** Coins bought and granted on top (coin orders). */
+  coins: number;
+  bonus: number;
+  vip_plan: string;
+  /** The inviter named with a membership purchase. */
+  referrer: string | null;
+  /** pending | paid */
+  status: string;
+  channel_trade_no: string;
+  create_time: number;
+  paid_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -225,4 +253,6 @@ export interface Database {
   uploads: UploadsTable;
   identity_claims: IdentityClaimsTable;
   service_secrets: ServiceSecretsTable;
+  likes_unlocks: LikesUnlocksTable;
+  pay_orders: PayOrdersTable;
 }

@@ -5,6 +5,7 @@ import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { DISCOVERY_TEXTS } from '@common/discovery';
 import { NOTE_TEXT } from '@common/messaging';
+import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC } from '@common/likes';
 
 const DAY = 86_400_000;
 
@@ -298,6 +299,9 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect((await like(me.token, gone.openid)).matched).toBe(true);
       await like(gone.token, me.openid, 'pass');
 
+      // not a member: the count only
+      expect(await data('getLikedMe', {}, me.token)).toMatchObject({ users: [], likedMeCount: 1, unlocked: false });
+      expect(await data('likes/unlock', {}, me.token)).toMatchObject({ ok: true, charged: true });
       const likedMe = await data('getLikedMe', {}, me.token);
       expect(ids(likedMe.users)).toEqual([fan.openid]);
       expect(likedMe).toMatchObject({ likedMeCount: 1, unlocked: true });
@@ -324,13 +328,77 @@ describe.each(databases)('discovery on %s', (kind) => {
       await view(a.token);
       await view(me.token);
       await block(c.openid, me.openid);
+      expect(await data('getVisitors', {}, me.token)).toEqual({ users: [], likedMeCount: 2, unlocked: false });
+      await db().updateTable('users').set({ vip_expire: h.config.now() + DAY }).where('openid', '=', me.openid).execute();
       const visitors = await data('getVisitors', {}, me.token);
       expect(ids(visitors.users)).toEqual([a.openid, b.openid]);
       expect(visitors.users[0]).not.toHaveProperty('phone');
     });
   });
 
+  describe('likes-list unlock', () => {
+    it('charges 20 coins once with one transaction row, however many purchases race, and ends after 7 days', async () => {
+      const me = await member({ gender: 'male' });
+      const fan = await member();
+      await like(fan.token, me.openid);
+      const answers = await Promise.all(Array.from({ length: 6 }, () => data('likes/unlock', {}, me.token)));
+      expect(answers.filter((a) => a.charged === true)).toHaveLength(1);
+      expect(answers.every((a) => a.ok === true && a.unlocked === true)).toBe(true);
+      expect((await data('getProfile', {}, me.token)).user.balance).toBe(30);
+      const txs = await db().selectFrom('transactions').selectAll().where('openid', '=', me.openid).execute();
+      expect(txs).toMatchObject([{ type: 'consume', desc: LIKES_UNLOCK_TX_DESC }]);
+      expect(Number(txs[0].amount)).toBe(-LIKES_UNLOCK_PRICE);
+      expect(Number(txs[0].balance_after)).toBe(30);
+      expect(ids((await data('getLikedMe', {}, me.token)).users)).toEqual([fan.openid]);
+
+      h.advance(LIKES_UNLOCK_MS);
+      expect(await data('getLikedMe', {}, me.token)).toMatchObject({ users: [], unlocked: false });
+      expect(await data('likes/unlock', {}, me.token)).toMatchObject({ charged: true, balance: 10 });
+    });
+
+    it('refuses without enough coins and leaves nothing unlocked', async () => {
+      const me = await member({ gender: 'male' });
+      await db().updateTable('users').set({ balance: LIKES_UNLOCK_PRICE - 1 }).where('openid', '=', me.openid).execute();
+      const answers = await Promise.all([1, 2].map(() => data('likes/unlock', {}, me.token)));
+      expect(answers).toEqual([1, 2].map(() => ({ code: 'BALANCE_NOT_ENOUGH', message: LIKES_TEXTS.unlockBalance, balance: LIKES_UNLOCK_PRICE - 1, cost: LIKES_UNLOCK_PRICE })));
+      expect(await db().selectFrom('likes_unlocks').selectAll().where('openid', '=', me.openid).execute()).toEqual([]);
+      expect((await data('getLikedMe', {}, me.token)).unlocked).toBe(false);
+    });
+  });
+
+  describe('profile detail', () => {
+    it('answers blocked, without the record, to either side of a block, and still records the visit', async () => {
+      const me = await member({ gender: 'male' });
+      const her = await member({ realname: '李四', bio: '私密' });
+      await block(her.openid, me.openid);
+      const seen = await data('getUserDetail', { openid: her.openid }, me.token);
+      expect(seen).toEqual({ blocked: true, blockedByMe: false });
+      expect(await data('getUserDetail', { openid: me.openid }, her.token)).toEqual({ blocked: true, blockedByMe: true });
+      const visits = await db().selectFrom('visits').select('visitor').where('visited', '=', her.openid).execute();
+      expect(visits.map((v) => v.visitor)).toEqual([me.openid]);
+
+      await db().deleteFrom('blocks').where('blocker', '=', her.openid).execute();
+      const open = await data('getUserDetail', { openid: her.openid }, me.token);
+      expect(open.blocked).toBeUndefined();
+      expect(open.user).toMatchObject({ openid: her.openid, bio: '私密' });
+      expect(open.user).not.toHaveProperty('realname');
+    });
+  });
+
   describe('notes', () => {
+    it('reach an unmatched recipient in "喜欢我的", locked list or not', async () => {
+      const me = await member({ gender: 'male', nickname: '递纸条的人' });
+      const her = await member();
+      expect(await data('note/send', { targetOpenid: her.openid }, me.token)).toMatchObject({ ok: true, matched: false });
+      const liked = await data('getLikedMe', {}, her.token);
+      expect(liked.unlocked).toBe(false);
+      expect(liked.notes).toMatchObject([{ content: NOTE_TEXT, user: { openid: me.openid, nickname: '递纸条的人' } }]);
+      expect(liked.notes[0].user).not.toHaveProperty('phone');
+      // nor is a note from a member one has blocked shown
+      await block(her.openid, me.openid);
+      expect((await data('getLikedMe', {}, her.token)).notes).toEqual([]);
+    });
+
     it('cost 10 coins with a transaction row until the balance runs out, also when sent at once', async () => {
       const me = await member({ gender: 'male' });
       const [x] = await people(1);
@@ -375,6 +443,19 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(await found({ keyword: '医生_%' })).toEqual([doctor, tallDoctor].sort());
       expect(await found({ keyword: '医生_%', heightMin: 170 })).toEqual([tallDoctor]);
       expect(await found({ keyword: '医生_%', city: '上海' })).toEqual([]);
+      expect(await found({ keyword: '医生_%', city: '杭州' })).toEqual([doctor, tallDoctor].sort());
+    });
+
+    it('matches the stored education codes and income bands', async () => {
+      const me = await member({ gender: 'male' });
+      const [bachelor, master] = await people(2, { occupation: '编辑_学历', education: 'bachelor', income: '20-30万' });
+      await db().updateTable('users').set({ profile: JSON.stringify({ ...blankUser(master, ''), gender: 'female', age: 28, occupation: '编辑_学历', education: 'master', income: '30-50万' }) }).where('openid', '=', master).execute();
+      const found = async (f: Record<string, unknown>) => ids((await data('searchUsers', { keyword: '编辑_学历', ...f }, me.token)).users).sort();
+      expect(await found({ education: 'bachelor' })).toEqual([bachelor]);
+      // a label from an older client is read as its code
+      expect(await found({ education: '本科' })).toEqual([bachelor]);
+      expect(await found({ income: '30-50万' })).toEqual([master]);
+      expect(await found({ education: 'phd' })).toEqual([]);
     });
   });
 });

@@ -10,10 +10,13 @@ import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
 import { newMessageId } from '../messaging/seed-conversations';
-import { unmatched } from './sql';
+import { unblocked, unmatched } from './sql';
+import { buyUnlock, listsUnlocked, notesTo } from './unlock';
+import { likesAnswer } from '@common/likes';
+import { matchesSearch, readSearchQuery } from '@common/search';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
-import { DISCOVERY_TEXTS, matchesSearch, searchQueryOf, utcDay } from '@common/discovery';
+import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
 import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestCount } from './rules';
 import type { Services } from '../services';
@@ -179,22 +182,30 @@ export function discoveryCalls({ config, db: store, users }: Services): AnyCallD
     }),
     defineCall('getLikedMe', {
       auth: 'member',
-      handler: ({ openid }) =>
-        likesList(
-          openid,
-          (max) =>
-            db
-              .selectFrom('swipes as s')
-              .innerJoin('users as u', 'u.openid', 's.from_openid')
-              .selectAll('u')
-              .where('s.to_openid', '=', openid)
-              .where('s.action', 'in', ['like', 'superlike'])
-              .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
-              .orderBy('s.create_time', 'desc')
-              .limit(max)
-              .execute(),
-          { counted: true },
-        ),
+      async handler({ openid }) {
+        const rows = await db
+          .selectFrom('swipes as s')
+          .innerJoin('users as u', 'u.openid', 's.from_openid')
+          .selectAll('u')
+          .where('s.to_openid', '=', openid)
+          .where('s.action', 'in', ['like', 'superlike'])
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('swipes as mine').select('mine.to_openid').where('mine.from_openid', '=', openid).whereRef('mine.to_openid', '=', 's.from_openid'))))
+          .orderBy('s.create_time', 'desc')
+          .limit(LIST_MAX)
+          .execute();
+        const users = await shown(openid, rows);
+        const hidden = await hiddenFor(openid);
+        const notes = (await notesTo(db, openid))
+          .filter((n) => !hidden.has(n.row.openid))
+          .map((n) => ({ noteId: n.note_id, content: n.content, createTime: n.create_time, user: show(n.row) }));
+        return likesAnswer(users, await listsUnlocked(db, await me(openid), now()), notes);
+      },
+    }),
+    defineCall('likes/unlock', {
+      auth: 'member',
+      async handler({ openid }) {
+        return buyUnlock(db, await me(openid), now());
+      },
     }),
     defineCall('getMyLikes', {
       auth: 'member',
@@ -231,48 +242,44 @@ export function discoveryCalls({ config, db: store, users }: Services): AnyCallD
     }),
     defineCall('getVisitors', {
       auth: 'member',
-      handler: ({ openid }) =>
-        likesList(
-          openid,
-          (max) =>
-            db
-              .selectFrom('visits as v')
-              .innerJoin('users as u', 'u.openid', 'v.visitor')
-              .selectAll('u')
-              .where('v.visited', '=', openid)
-              .where('v.visitor', '!=', openid)
-              .orderBy('v.create_time', 'desc')
-              .limit(max)
-              .execute(),
-          { counted: true },
-        ),
+      async handler({ openid }) {
+        const rows = await db
+          .selectFrom('visits as v')
+          .innerJoin('users as u', 'u.openid', 'v.visitor')
+          .selectAll('u')
+          .where('v.visited', '=', openid)
+          .where('v.visitor', '!=', openid)
+          .orderBy('v.create_time', 'desc')
+          .limit(LIST_MAX)
+          .execute();
+        return likesAnswer(await shown(openid, rows), await listsUnlocked(db, await me(openid), now()));
+      },
     }),
     defineCall('searchUsers', {
       auth: 'member',
       async handler({ openid, body }) {
-        const q = searchQueryOf(body);
+        const query = readSearchQuery(body);
         const viewer = viewerOf(await me(openid));
-        // Search may show swiped members again; only blocks and the gender rule apply. The indexed
-        // filters narrow the rows in SQL; every filter is then applied to the records by the shared rule.
-        let rows = db
+        // Search may show swiped members again; only blocks and the gender rule apply.
+        let q = db
           .selectFrom('users')
           .selectAll()
           .where('users.openid', '!=', openid)
-          .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]));
+          .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
+          .where(unblocked(openid, 'users.openid'));
         const other = oppositeGender(viewer.gender);
-        if (other) rows = rows.where('users.gender', 'in', [other, '']);
-        if (q.ageMin) rows = rows.where('users.age', '>=', q.ageMin);
-        if (q.ageMax) rows = rows.where('users.age', '<=', q.ageMax);
-        if (q.city) rows = rows.where('users.city', '=', q.city);
-        if (q.verifiedOnly) rows = rows.where((eb) => eb.or([eb('users.verified', '=', 1), eb('users.verify_name', '=', 1), eb('users.verify_face', '=', 1)]));
-        if (q.keyword && !/["\\]/.test(q.keyword)) rows = rows.where(sql<boolean>`users.profile like ${likePattern(q.keyword)} escape '\\'`);
-        const found = await rows.orderBy('users.create_time', 'desc').limit(500).execute();
-        const hidden = await hiddenFor(openid);
-        const users = found
-          .filter((r) => !hidden.has(r.openid))
-          .map(publicRowToRecord)
-          .filter((m) => matchesSearch(m, q));
-        return { users: users.slice(0, LIST_MAX).map(publicUser) };
+        if (other) q = q.where('users.gender', 'in', [other, '']);
+        if (query.ageMin) q = q.where('users.age', '>=', query.ageMin);
+        if (query.ageMax) q = q.where('users.age', '<=', query.ageMax);
+        const { keyword } = query;
+        if (keyword && !/["\\]/.test(keyword)) q = q.where(sql<boolean>`users.profile like ${likePattern(keyword)} escape '\\'`);
+        const rows = await q.orderBy('users.create_time', 'desc').limit(500).execute();
+        // the rest of the test is the one the demo applies too, on the stored values
+        const found = rows.filter((r) => {
+          const record = publicRowToRecord(r);
+          return matchesSearch({ ...record, age: r.age }, query);
+        });
+        return { users: found.slice(0, LIST_MAX).map(show) };
       },
     }),
     defineCall('note/send', {

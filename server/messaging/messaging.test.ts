@@ -181,7 +181,8 @@ describe.each(databases)('messaging on %s', (kind) => {
     expect(await entryOf(a, matchId)).toBeUndefined();
     expect(await entryOf(b, matchId)).toBeUndefined();
     expect((await call(b, 'getMessages', { matchId })).body.code).toBe(403);
-    expect((await call(b, 'getUserDetail', { openid: a.openid })).body.code).not.toBe(0);
+    // the profile answers the block, without the record
+    expect(await data(b, 'getUserDetail', { openid: a.openid })).toEqual({ blocked: true, blockedByMe: false });
     expect(await balanceOf(b.openid)).toBe(50);
 
     await data(a, 'user/unblock', { targetOpenid: b.openid });

@@ -77,16 +77,20 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
       async handler({ openid, body }) {
         const target = String(body.openid);
         const row = await users.byOpenid(target);
-        // A block hides both members' profiles from each other.
-        if (!row || (target !== openid && (await isBlockedEitherWay(users.db, openid, target)))) throw new Refusal(PROFILE_TEXTS.noUser);
-        const user = rowToRecord(row);
-        if (target === openid) return { user };
-        // Only the latest visit per visitor is kept.
+        if (!row) throw new Refusal(PROFILE_TEXTS.noUser);
+        if (target === openid) return { user: rowToRecord(row) };
+        // Only the latest visit per visitor is kept; a blocked visit counts too (lists hide it anyway).
         await users.db
           .insertInto('visits')
           .values({ visitor: openid, visited: target, create_time: now() })
           .onConflict((oc) => oc.columns(['visitor', 'visited']).doUpdateSet({ create_time: now() }))
           .execute();
+        // A block hides both members' profiles from each other: no record leaves.
+        if (await isBlockedEitherWay(users.db, openid, target)) {
+          const mine = await users.db.selectFrom('blocks').select('blocked').where('blocker', '=', openid).where('blocked', '=', target).executeTakeFirst();
+          return { blocked: true, blockedByMe: mine !== undefined };
+        }
+        const user = rowToRecord(row);
         return { user: publicUser(user) };
       },
     }),

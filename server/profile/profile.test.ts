@@ -21,7 +21,8 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
 
     await h.call('onboard/saveStep', { step: 99, field: 'matePreference', value: { ageRange: [25, 30] } }, { token: m.token });
     const afterPref = await profileOf(m.token);
-    expect(afterPref.onboardStep).toBe(100);
+    // a save outside the questionnaire leaves the counter where the member is
+    expect(afterPref.onboardStep).toBe(15);
     expect(afterPref.matePreference).toEqual({ ageRange: [25, 30] });
 
     const batch = await h.call('onboard/saveBatch', { step: 20, fields: { realname: '张三', idcard: '110101199001011234', balance: 9999 } }, { token: m.token });

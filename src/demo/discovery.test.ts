@@ -5,10 +5,15 @@ import {
   handleGetMyLikes,
   handleGetMyPasses,
   handleGetRecommendUsers,
+  handleGetVisitors,
   handleSearchUsers,
   handleSendNote,
   handleSwipe,
+  handleUnlockLikes,
 } from './discovery';
+import { handleBlockUser, handleUnblockUser } from './safety';
+import { handleGetUserDetail } from './profile';
+import { LIKES_UNLOCK_MS } from '@common/likes';
 import { giveSeedLikers } from './account';
 import { mockReady } from './index';
 import { readKey, requireUser, resetSeed, saveUser, writeKey } from './store';
@@ -114,7 +119,7 @@ describe('swipeUser', () => {
 
 describe('likes lists', () => {
   it('drops a liker from both lists once she is liked back, and lists the rest', () => {
-    signIn();
+    signIn({ vipExpire: NOW + 1000 });
     expect(idsOf(handleGetLikedMe())).toEqual(['2', '8', '10']);
     like(2);
     like(3);
@@ -126,12 +131,51 @@ describe('likes lists', () => {
   });
 });
 
+describe('likes-list lock', () => {
+  it('shows a non-member only the count until 20 coins buy 7 days, charged once', () => {
+    signIn();
+    expect(handleGetLikedMe()).toEqual({ users: [], likedMeCount: 3, unlocked: false, notes: [] });
+    expect(handleGetVisitors()).toMatchObject({ users: [], likedMeCount: 3, unlocked: false });
+    expect(handleUnlockLikes()).toMatchObject({ ok: true, charged: true, balance: 30, unlockUntil: NOW + LIKES_UNLOCK_MS });
+    expect(handleUnlockLikes()).toMatchObject({ ok: true, charged: false, balance: 30 });
+    expect(readKey<unknown[]>('tx_h5_me', [])).toEqual([expect.objectContaining({ type: 'consume', amount: -20, balanceAfter: 30 })]);
+    expect(idsOf(handleGetLikedMe())).toEqual(['2', '8', '10']);
+    expect(handleGetVisitors().unlocked).toBe(true);
+
+    vi.setSystemTime(NOW + LIKES_UNLOCK_MS);
+    expect(handleGetLikedMe().unlocked).toBe(false);
+  });
+
+  it('refuses without 20 coins and stays locked', () => {
+    signIn({ balance: 19 });
+    expect(handleUnlockLikes()).toMatchObject({ code: 'BALANCE_NOT_ENOUGH', balance: 19, cost: 20 });
+    expect(handleGetLikedMe().unlocked).toBe(false);
+    expect(requireUser().balance).toBe(19);
+  });
+});
+
+describe('a block', () => {
+  it('hides the member from recommendations, search, the likes lists and the profile until lifted', () => {
+    signIn({ vipExpire: NOW + 1000 });
+    handleBlockUser({ targetOpenid: 'mock_user_2' });
+    expect(idsOf(handleGetRecommendUsers({ count: 20 }))).not.toContain('2');
+    expect(idsOf(handleSearchUsers({}))).not.toContain('2');
+    expect(idsOf(handleGetLikedMe())).toEqual(['8', '10']);
+    expect(handleGetUserDetail({ openid: 'mock_user_2' })).toEqual({ blocked: true, blockedByMe: true });
+    handleUnblockUser({ targetOpenid: 'mock_user_2' });
+    expect(handleGetUserDetail({ openid: 'mock_user_2' }).user).toMatchObject({ openid: 'mock_user_2', nickname: '柠檬' });
+    expect(idsOf(handleSearchUsers({}))).toContain('2');
+  });
+});
+
 describe('searchUsers', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['no filter lists everyone in seed order', {}, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
     ['keyword in the bio, trimmed', { keyword: ' 咖啡 ' }, ['6']],
     ['ages and heights as bounds, 0 sets none', { ageMin: 26, ageMax: 27, heightMin: 0, heightMax: 165 }, ['2', '7']],
     ['education and income match exactly', { education: 'master', income: '15-20万' }, ['4']],
+    ['the screen\'s defaults with 本科 find the bachelor members', { ageMin: 18, ageMax: 40, heightMin: 150, heightMax: 200, verifiedOnly: false, education: 'bachelor' }, ['1', '5', '6']],
+    ['a label sent by an older client is read as its code', { education: '本科' }, ['1', '5', '6']],
     ['verifiedOnly counts the combined flag', { verifiedOnly: true, city: '北京' }, ['1', '2', '4', '5', '6', '8', '9']],
     ['another city finds nobody', { city: '上海' }, []],
   ])('%s', (_label, filters, expected) => {
@@ -160,6 +204,19 @@ describe('note/send', () => {
     expect(tx[0]).toMatchObject({ type: 'consume', amount: -10, balanceAfter: 0, desc: '递出小纸条' });
   });
 
+  it('reaches its unmatched recipient, who finds it in "喜欢我的" even while locked', () => {
+    // a seed member signed in on this device sends the note; the member reads it
+    saveUser({ ...blankUser('mock_user_3', '', NOW), balance: 50 });
+    localStorage.setItem('orv_session', JSON.stringify('mock_user_3'));
+    expect(handleSendNote({ targetOpenid: 'h5_me' })).toMatchObject({ ok: true, matched: false, balance: 40 });
+    signIn();
+    const liked = handleGetLikedMe();
+    expect(liked.unlocked).toBe(false);
+    expect(liked.notes).toEqual([{ noteId: `note_${NOW}`, content: '递出1张小纸条，希望能够认识你', createTime: NOW, user: expect.objectContaining({ openid: 'mock_user_3', nickname: '晴天' }) }]);
+    handleBlockUser({ targetOpenid: 'mock_user_3' });
+    expect(handleGetLikedMe().notes).toEqual([]);
+  });
+
   it('needs a target', () => {
     signIn();
     expect(() => handleSendNote({ targetOpenid: ' ' })).toThrow('缺少目标用户');
@@ -171,7 +228,8 @@ describe('dispatch', () => {
     ['getRecommendUsers', { count: 2 }, { users: [expect.objectContaining({ openid: 'mock_user_2' }), expect.objectContaining({ openid: 'mock_user_3' })] }],
     ['swipeUser', { targetOpenid: 'mock_user_10' }, expect.objectContaining({ matched: true })],
     ['note/send', { targetOpenid: 'mock_user_4' }, expect.objectContaining({ matchId: 'mock_match_2', free: true })],
-    ['getLikedMe', {}, { users: [expect.objectContaining({ openid: 'mock_user_2' }), expect.objectContaining({ openid: 'mock_user_8' }), expect.objectContaining({ openid: 'mock_user_10' })] }],
+    ['getLikedMe', {}, { users: [], likedMeCount: 3, unlocked: false, notes: [] }],
+    ['likes/unlock', {}, expect.objectContaining({ charged: true })],
   ])('serves %s from these handlers', async (name, data, expected) => {
     signIn();
     await expect(mockReady(name, data)).resolves.toEqual(expected);

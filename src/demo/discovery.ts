@@ -1,7 +1,7 @@
 // Discovery handlers of the demo backend: whom the member is shown, likes and passes with the daily limit,
 // matches when a like is returned, the likes lists, search over the seed members and paid notes.
 // The pool is always the ten seed members; registered demo accounts are never shown.
-import type { MatchLink, MemberRecord, MessageRecord, SwipeRecord, Transaction } from '@common/records';
+import type { MatchLink, MemberRecord, MessageRecord, SwipeRecord, Transaction, UserRecord } from '@common/records';
 import type { Res } from '@common/calls';
 import {
   DISCOVERY_TEXTS,
@@ -9,14 +9,15 @@ import {
   isVip,
   likeLimitFor,
   likeLimitText,
-  matchesSearch,
   preferenceOf,
   preferenceScore,
-  searchQueryOf,
   utcDay,
 } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
+import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC, likesAnswer, likesUnlocked, type NoteEntry } from '@common/likes';
+import { matchesSearch, readSearchQuery } from '@common/search';
 import { DEMO_KEYS, currentOpenid, currentUser, findMember, getSeed, readKey, requireUser, saveUser, writeKey } from './store';
+import { isBlockedInDemo } from './safety';
 
 type Data = Record<string, unknown>;
 
@@ -24,6 +25,18 @@ const DEFAULT_COUNT = 10;
 
 /** Free super likes used per UTC day; a key of this file only. */
 export const superlikeKey = (openid: string) => `orv_superlike_${openid}`;
+/** When the member's paid unlock of the likes lists ends (ms). */
+export const likesUnlockKey = (openid: string) => `orv_likes_unlock_${openid}`;
+/** Notes sent to members one is not matched with: `{noteId, from, to, content, createTime}`. */
+export const NOTES_KEY = 'orv_notes';
+
+interface StoredNote {
+  noteId: string;
+  from: string;
+  to: string;
+  content: string;
+  createTime: number;
+}
 
 interface DayCounter {
   date: string;
@@ -80,7 +93,7 @@ export function handleGetRecommendUsers(data: Data): { users: MemberRecord[] } {
   }
 
   const scored = seed.members
-    .filter((m) => !skip.has(m.openid))
+    .filter((m) => !skip.has(m.openid) && !isBlockedInDemo(m.openid))
     // The demo deck ranks by preference alone, so its order stays the seed order its screens know.
     .map((m) => ({ m, score: preferenceScore(m.age, m, pref) }));
   // a stable sort keeps seed order among equal scores
@@ -156,15 +169,35 @@ function ownSwipes(): { openid: string; own: SwipeRecord; map: Record<string, Sw
 }
 
 const members = (list: string[]): MemberRecord[] =>
-  list.map((id) => findMember(id)).filter((m): m is MemberRecord => !!m);
+  list.filter((id) => !isBlockedInDemo(id)).map((id) => findMember(id)).filter((m): m is MemberRecord => !!m);
 
-export function handleGetLikedMe(): { users: MemberRecord[] } {
+function listsOpen(): boolean {
+  const user = currentUser();
+  return !!user && likesUnlocked(user.vipExpire, readKey<unknown>(likesUnlockKey(user.openid), 0), Date.now());
+}
+
+function notesTo(openid: string): NoteEntry<MemberRecord>[] {
+  return readList<StoredNote>(NOTES_KEY)
+    .filter((n) => n && n.to === openid && !isBlockedInDemo(n.from))
+    .sort((a, b) => b.createTime - a.createTime)
+    .flatMap((n) => {
+      const user = findMember(n.from);
+      return user ? [{ noteId: n.noteId, content: n.content, createTime: n.createTime, user }] : [];
+    });
+}
+
+export function handleGetLikedMe() {
   const { openid, own, map } = ownSwipes();
-  if (!openid) return { users: [] };
+  if (!openid) return likesAnswer<MemberRecord>([], false, []);
   const users = getSeed().members.filter(
-    (m) => swipesOf(map, m.openid).likes.includes(openid) && !own.likes.includes(m.openid) && !own.passes.includes(m.openid),
+    (m) => swipesOf(map, m.openid).likes.includes(openid) && !own.likes.includes(m.openid) && !own.passes.includes(m.openid) && !isBlockedInDemo(m.openid),
   );
-  return { users };
+  return likesAnswer(users, listsOpen(), notesTo(openid));
+}
+
+/** Offline there are no real visits; the first seed members stand in for them. */
+export function handleGetVisitors() {
+  return likesAnswer(members(getSeed().members.slice(0, 3).map((m) => m.openid)), listsOpen());
 }
 
 export function handleGetMyLikes(): { users: MemberRecord[] } {
@@ -178,8 +211,29 @@ export function handleGetMyPasses(): { users: MemberRecord[] } {
 }
 
 export function handleSearchUsers(data: Data): { users: MemberRecord[] } {
-  const q = searchQueryOf(data ?? {});
-  return { users: getSeed().members.filter((m) => matchesSearch(m, q)) };
+  const query = readSearchQuery(data);
+  return { users: getSeed().members.filter((m) => !isBlockedInDemo(m.openid) && matchesSearch(m, query)) };
+}
+
+function charge(user: UserRecord, cost: number, desc: string, now: number, prefix: string): number {
+  const after = (Number(user.balance) || 0) - cost;
+  saveUser({ ...user, balance: after });
+  const tx: Transaction = { transactionId: `${prefix}_${now}`, type: 'consume', amount: -cost, balanceAfter: after, desc, createTime: now };
+  writeKey(DEMO_KEYS.tx(user.openid), [tx, ...readList<Transaction>(DEMO_KEYS.tx(user.openid))]);
+  return after;
+}
+
+export function handleUnlockLikes(): Record<string, unknown> {
+  const user = requireUser();
+  const now = Date.now();
+  const balance = Number(user.balance) || 0;
+  const running = Number(readKey<unknown>(likesUnlockKey(user.openid), 0)) || 0;
+  if (likesUnlocked(user.vipExpire, running, now)) return { ok: true, unlocked: true, charged: false, unlockUntil: running, message: LIKES_TEXTS.alreadyUnlocked, balance };
+  if (balance < LIKES_UNLOCK_PRICE) return { code: 'BALANCE_NOT_ENOUGH', message: LIKES_TEXTS.unlockBalance, balance, cost: LIKES_UNLOCK_PRICE };
+  const until = now + LIKES_UNLOCK_MS;
+  writeKey(likesUnlockKey(user.openid), until);
+  const after = charge(user, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC, now, 'tx_unlock');
+  return { ok: true, unlocked: true, charged: true, unlockUntil: until, balance: after, cost: LIKES_UNLOCK_PRICE };
 }
 
 export type NoteAnswer =
@@ -215,16 +269,9 @@ export function handleSendNote(data: Data): NoteAnswer {
   if (balance < NOTE_COST) {
     return { code: 'BALANCE_NOT_ENOUGH', message: DISCOVERY_TEXTS.noteBalance(NOTE_COST), balance, cost: NOTE_COST };
   }
-  const after = balance - NOTE_COST;
-  saveUser({ ...user, balance: after });
-  const tx: Transaction = {
-    transactionId: `tx_note_${now}`,
-    type: 'consume',
-    amount: -NOTE_COST,
-    balanceAfter: after,
-    desc: NOTE_TX_DESC,
-    createTime: now,
-  };
-  writeKey(DEMO_KEYS.tx(user.openid), [tx, ...readList<Transaction>(DEMO_KEYS.tx(user.openid))]);
+  const after = charge(user, NOTE_COST, NOTE_TX_DESC, now, 'tx_note');
+  // kept for its recipient, who finds it in "喜欢我的"
+  const note: StoredNote = { noteId: `note_${now}`, from: user.openid, to: target, content: NOTE_TEXT, createTime: now };
+  writeKey(NOTES_KEY, [...readList<StoredNote>(NOTES_KEY), note]);
   return { ok: true, matched: false, free: false, balance: after, cost: NOTE_COST };
 }

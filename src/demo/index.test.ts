@@ -54,10 +54,10 @@ describe('mockReady', () => {
     await expect(p).resolves.toEqual(expected);
   });
 
-  it('answers getVisitors with the first three seed members, signed in or not', async () => {
+  it('answers getVisitors locked without a member: the count of the three stand-in visitors only', async () => {
     const p = mockReady<{ users: { openid: string }[] }>('getVisitors');
     await vi.advanceTimersByTimeAsync(120);
-    expect((await p).users.map((u) => u.openid)).toEqual(['mock_user_1', 'mock_user_2', 'mock_user_3']);
+    expect(await p).toEqual({ users: [], likedMeCount: 3, unlocked: false });
   });
 
   it('fails handlers that need a member when nobody is signed in', async () => {

@@ -4,6 +4,7 @@ import { completedOnboarding, copyWritableFields, isWritableField, raisedOnboard
 import { IDENTITY_FIELDS, IDENTITY_LOCKED_MESSAGE, ageRangeOf } from '@common/onboarding-options';
 import { storedFieldValue } from '@common/identity';
 import { findMember, findUser, requireUser, saveUser } from './store';
+import { isBlockedInDemo } from './safety';
 
 type Data = Record<string, unknown>;
 
@@ -66,9 +67,11 @@ export function handleUpdateProfile(data: Data): { success: true } {
   return { success: true };
 }
 
-export function handleGetUserDetail(data: Data): { user: UserRecord | MemberRecord } {
+export function handleGetUserDetail(data: Data): { user?: UserRecord | MemberRecord; blocked?: true; blockedByMe?: true } {
   const openid = typeof data.openid === 'string' ? data.openid : '';
   const user = findUser(openid) ?? findMember(openid);
   if (!user) throw new Error('用户不存在');
+  // offline only the member blocks; a blocked record stays hidden
+  if (isBlockedInDemo(openid)) return { blocked: true, blockedByMe: true };
   return { user };
 }

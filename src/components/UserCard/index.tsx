@@ -27,6 +27,8 @@ export interface UserCardProps {
   user: Person;
   me?: Partial<UserRecord> | null;
   onSwipe(action: CardAction): void;
+  /** Opens the member's full profile; offered on the top card. */
+  onOpen?: () => void;
   ref?: Ref<UserCardHandle>;
 }
 
@@ -82,7 +84,7 @@ interface Gesture {
   pointerId: number | null;
 }
 
-export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
+export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const likeRef = useRef<HTMLSpanElement>(null);
   const nopeRef = useRef<HTMLSpanElement>(null);
@@ -261,6 +263,12 @@ export function UserCard({ user, me, onSwipe, ref }: UserCardProps) {
             </div>
             {meta && <div className={styles.meta}>{meta}</div>}
           </div>
+          {onOpen && (
+            // a press here is a tap, never the start of a drag
+            <button type="button" className={styles.open} onPointerDown={(e) => e.stopPropagation()} onClick={onOpen}>
+              查看资料 ›
+            </button>
+          )}
         </div>
       </div>
 

@@ -10,6 +10,7 @@ import { Avatar } from '@/components/Avatar';
 import { Icon } from '@/components/Icon';
 import { readChatParams } from './chatTarget';
 import { isDiamond, needsTimeHeader, unlockPrice } from './chatModel';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 import { formatMsgTime } from './formatMsgTime';
 import { MessageBubble } from './MessageBubble';
 import { AiPanel } from './AiPanel';
@@ -135,11 +136,7 @@ export default function ChatPage() {
         showToast({ title: '功能开发中' });
         break;
       case 'profile':
-        try {
-          navigateTo(targetOf('profileEdit'));
-        } catch {
-          showToast({ title: '打开TA资料' });
-        }
+        navigateTo(profileDetailTarget(otherId));
         break;
       default:
         // pictures and the camera plug in here

@@ -19,9 +19,11 @@ interface Props {
   registerCard(openid: string, handle: UserCardHandle | null): void;
   onSwipe(member: Member, action: CardAction): void;
   onReload(): void;
+  /** The top card opens the member's profile. */
+  onOpen(member: Member): void;
 }
 
-export function DeckStack({ deck, loading, me, registerCard, onSwipe, onReload }: Props) {
+export function DeckStack({ deck, loading, me, registerCard, onSwipe, onReload, onOpen }: Props) {
   const shown = deck.slice(0, STACK_LOOK.length);
   return (
     <div className={styles.stack}>
@@ -39,6 +41,7 @@ export function DeckStack({ deck, loading, me, registerCard, onSwipe, onReload }
                 user={u}
                 me={i === 0 ? me : undefined}
                 onSwipe={i === 0 ? (a) => onSwipe(u, a) : noop}
+                onOpen={i === 0 ? () => onOpen(u) : undefined}
               />
             </div>
           ))

@@ -6,6 +6,7 @@ import { config } from '@/config';
 import { targetOf } from '@/routes';
 import { standInPortrait } from '@common/media';
 import { quotaText } from './deck';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
 import { useDeck } from './useDeck';
 import { ActionRail } from './ActionRail';
 import { DeckStack } from './DeckStack';
@@ -55,6 +56,7 @@ export default function HomePage() {
           registerCard={d.registerCard}
           onSwipe={(u, a) => void d.swipeCard(u, a)}
           onReload={() => void d.getRecommendUsers()}
+          onOpen={(u) => navigateTo(profileDetailTarget(u.openid))}
         />
         <ActionRail
           hasCard={d.deck.length > 0}

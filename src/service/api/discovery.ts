@@ -46,6 +46,11 @@ export function apiSendNote(targetOpenid: string): Promise<Res<'note/send'>> {
   return call('note/send', { targetOpenid });
 }
 
+/** Opens "喜欢我的" and "访客" for a few days, for coins. */
+export function apiUnlockLikes(): Promise<Res<'likes/unlock'>> {
+  return call('likes/unlock', {});
+}
+
 export function apiSubscribeConfig(): Promise<Res<'subscribe/config'>> {
   return call('subscribe/config', {});
 }
