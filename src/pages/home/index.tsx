@@ -5,7 +5,8 @@ import { navigateTo } from '@/platform';
 import { config } from '@/config';
 import { targetOf } from '@/routes';
 import { standInPortrait } from '@common/media';
-import { quotaText } from './deck';
+import { getReachability } from '@/service/cloud';
+import { NO_PICKS, quotaText } from './deck';
 import { profileDetailTarget } from '@/pages/profile-detail/target';
 import { useDeck } from './useDeck';
 import { ActionRail } from './ActionRail';
@@ -46,7 +47,8 @@ export default function HomePage() {
         </div>
       </header>
 
-      {picks && <PicksBar picks={picks} busy={d.picking} onPick={(p) => void d.swipePick(p)} />}
+      {/* space is held for the picks only where a service will send them; the demo backend has none */}
+      <PicksBar picks={picks ?? (getReachability() === 'unreachable' ? NO_PICKS : null)} busy={d.picking} onPick={(p) => void d.swipePick(p)} />
 
       <main className={styles.stage}>
         <DeckStack
