@@ -2,13 +2,13 @@
 // sending with a local copy that turns into the stored message or a failed one to resend, and the
 // contact unlock. Invariant: an answer overtaken by a newer refresh changes nothing, and a copy is
 // sent by at most one call at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log, navigateTo, showModal, showToast, useLater } from '@/platform';
 import { getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
 import { apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/messaging';
 import { targetOf } from '@/routes';
-import { acceptCopy, markCopy, mergeRefresh, type ChatMessage } from './chatModel';
+import { acceptCopy, markCopy, mergeRefresh, oldestServerId, prependOlder, type ChatMessage } from './chatModel';
 import type { ChatParams } from './chatTarget';
 
 export const REFRESH_MS = 5000;
@@ -41,6 +41,19 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
   // refresh bookkeeping: how many were asked for, and the newest whose answer was applied
   const refreshesAsked = useRef(0);
   const refreshApplied = useRef(0);
+  // older pages: offered while the service says there are more
+  const [hasOlder, setHasOlder] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const olderLoaded = useRef(false);
+  const lastSeenId = useRef('');
+  const keepFromBottom = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (keepFromBottom.current === null || !el) return;
+    el.scrollTop = el.scrollHeight - keepFromBottom.current;
+    keepFromBottom.current = null;
+  }, [messages]);
 
   const scrollToBottom = useCallback(() => {
     later(() => {
@@ -61,7 +74,13 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
       if (res?.contactUnlocked === true) setContactUnlocked(true);
       if (typeof res?.contactWechat === 'string') setContactWechat(res.contactWechat);
       if (typeof res?.cooled === 'boolean') setCooled(res.cooled);
-      scrollToBottom();
+      if (!olderLoaded.current) setHasOlder(res?.hasMore === true);
+      // only something new brings the end into view, so reading older messages is not interrupted
+      const last = Array.isArray(res?.messages) ? (res.messages.at(-1)?.messageId ?? '') : '';
+      if (last !== lastSeenId.current) {
+        lastSeenId.current = last;
+        scrollToBottom();
+      }
     } catch (e) {
       log.error('[Chat]', 'getMessages error:', e);
     }
@@ -72,6 +91,28 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     const timer = setInterval(() => void getMessages(), REFRESH_MS);
     return () => clearInterval(timer);
   }, [getMessages]);
+
+  const loadOlder = async () => {
+    const before = oldestServerId(messagesRef.current);
+    if (!matchId || !before || loadingOlder) return;
+    setLoadingOlder(true);
+    const list = listRef.current;
+    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
+    try {
+      const res = await apiGetMessages(matchId, before);
+      if (!alive.current) return;
+      olderLoaded.current = true;
+      // the message that was at the top stays where it was once the older ones are drawn above it
+      keepFromBottom.current = fromBottom;
+      setMessages((prev) => prependOlder(res?.messages, prev));
+      setHasOlder(res?.hasMore === true);
+    } catch (e) {
+      log.error('[Chat]', 'older messages error:', e);
+      showToast({ title: errorText(e, '加载失败，请重试') });
+    } finally {
+      if (alive.current) setLoadingOlder(false);
+    }
+  };
 
   const mark = (id: string, status: 'sending' | 'failed') => setMessages((prev) => markCopy(prev, id, status));
   const accept = (id: string, serverId: unknown) => setMessages((prev) => acceptCopy(prev, id, serverId, refreshesAsked.current));
@@ -185,6 +226,9 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     cooled,
     unlocking,
     sending,
+    hasOlder,
+    loadingOlder,
+    loadOlder,
     listRef,
     later,
     scrollToBottom,
