@@ -67,6 +67,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
+          // the screen-test kit; never part of a build
+          alias: { '@test': r('./test') },
           include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
           setupFiles: ['./test/setup-client.ts'],
         },

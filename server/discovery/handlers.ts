@@ -18,19 +18,9 @@ import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
-import {
-  DISCOVERY_TEXTS,
-  LIST_MAX,
-  NOTE_COST,
-  NOTE_TEXT,
-  NOTE_TX_DESC,
-  PICKS_PER_DAY,
-  dailyOrder,
-  dayStart,
-  oppositeGender,
-  requestCount,
-  utcDay,
-} from './rules';
+import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
+import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
+import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestCount } from './rules';
 
 const NO_USER = '用户不存在，请先注册';
 

@@ -91,4 +91,11 @@ describe.each(databases)('answers on %s carry only what their contract declares'
     const own = (await data('getProfile', {}, me.token)).user;
     expect(own).toMatchObject({ openid: me.openid, phone: me.phone, nickname: '本人' });
   });
+
+  it('writes saved profile values as they are stored, even of an unexpected type', async () => {
+    const me = await h.register();
+    const odd = await other({ age: '二十八' as unknown as number, photos: 'one.jpg' as unknown as string[], matePreference: null as never });
+    const seen = (await data('getUserDetail', { openid: odd.openid }, me.token)).user;
+    expect(seen).toMatchObject({ openid: odd.openid, age: '二十八', photos: 'one.jpg', matePreference: null });
+  });
 });

@@ -3,6 +3,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES } from './envelope';
+import { shared } from './plugin';
+import '../services';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,3 +73,15 @@ export function staticHandler(distDir: string) {
     return reply.send(createReadStream(file));
   };
 }
+
+/** Everything that is not a call or an upload: the client's files, or the not-found envelope. */
+export const clientPlugin = shared(async (app) => {
+  const serveClient = staticHandler(app.services.config.distDir);
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
+      return serveClient(req, reply);
+    }
+    return reply.code(404).send({ code: 404, message: MESSAGES.notFound, data: null });
+  });
+});

@@ -6,6 +6,7 @@ import { educationLabel } from '@common/onboarding';
 import type { UserRecord } from '@common/records';
 import { calcCompat, dedupe, tagsOf } from './compat';
 import { Picture } from './Picture';
+import { isVip } from '@common/discovery';
 import styles from './UserCard.module.css';
 
 export { calcCompat, dedupe } from './compat';
@@ -227,7 +228,7 @@ export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
   );
 
   const name = str(user.nickname);
-  const isVip = typeof user.vipExpire === 'number' && user.vipExpire > Date.now();
+  const vip = isVip(user, Date.now());
   const meta = join([user.age ? `${user.age}岁` : '', str(user.occupation) || str(user.job), user.city]);
   const tags = tagsOf(user);
   const compat = me ? calcCompat(me, user) : null;
@@ -258,7 +259,7 @@ export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
                   ✓
                 </span>
               )}
-              {isVip && <span className={styles.vip}>VIP</span>}
+              {vip && <span className={styles.vip}>VIP</span>}
             </div>
             {meta && <div className={styles.meta}>{meta}</div>}
           </div>

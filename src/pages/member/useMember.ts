@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PayChannelInfo, VipPlanKey } from '@common/wallet';
 import { VIP_PLANS, channelTitle } from '@common/wallet';
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import { hideLoading, log, navigateBack, showActionSheet, showLoading, showToast } from '@/platform';
-import { isCancel } from '@/components/PictureUpload';
+import { isCancelled as isCancel } from '@/platform';
 import { apiGetProfile } from '@/service/api/account';
 import { apiVipPurchase, apiWalletGetBalance } from '@/service/api/wallet';
 import { getPayChannels, startPayment, watchQrOrder } from '@/service/pay';
