@@ -18,11 +18,12 @@ import safety from './safety/routes';
 import discovery from './discovery/routes';
 import verify from './verify/routes';
 import wallet from './wallet/routes';
+import live from './live/routes';
 import { mediaRoutes as media } from './media/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, live, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

@@ -17,6 +17,7 @@ import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { recommend, viewerOf } from './candidates';
+import type { Services } from '../services';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
@@ -50,7 +51,7 @@ function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): AnyCallDef[] {
+export function discoveryCalls({ config, db: store, users, live }: DiscoveryDeps & Pick<Services, 'live'>): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -130,7 +131,9 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
         const row = await me(openid);
         const to = await target(openid, body.targetOpenid);
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
-        return swipe(store, row, to, action, now());
+        const result = await swipe(store, row, to, action, now());
+        if (result.matched && result.matchId) live.publish([openid, to], { type: 'match', matchId: result.matchId });
+        return result;
       },
     }),
     defineCall('undoSwipe', {

@@ -58,8 +58,10 @@ export async function unreadCounts(q: Q, openid: string): Promise<Map<string, nu
   return new Map(rows.map((r) => [r.match_id, Number(r.n)]));
 }
 
-export async function markRead(q: Q, matchId: string, openid: string): Promise<void> {
-  await q.updateTable('messages').set({ read: 1 }).where('match_id', '=', matchId).where('to_openid', '=', openid).where('read', '=', 0).execute();
+/** Marks the member's unread messages of the match read; how many were. */
+export async function markRead(q: Q, matchId: string, openid: string): Promise<number> {
+  const r = await q.updateTable('messages').set({ read: 1 }).where('match_id', '=', matchId).where('to_openid', '=', openid).where('read', '=', 0).executeTakeFirst();
+  return Number(r.numUpdatedRows);
 }
 
 /** The latest `limit` messages of a match, oldest first. */
