@@ -50,6 +50,16 @@ export function acceptCopy(list: readonly ChatMessage[], tempId: string, serverI
   });
 }
 
+/**
+ * The list with a message pushed by the live socket: dropped when held already (events may repeat), and
+ * my own while a copy of it is still being sent (the send's answer turns that copy into it).
+ */
+export function mergeLive(list: readonly ChatMessage[], m: MessageRecord, me: string): readonly ChatMessage[] {
+  if (list.some((x) => x.messageId === m.messageId)) return list;
+  if (m.fromOpenid === me && list.some((x) => x.localStatus === 'sending' && x.type === m.type && x.content === m.content)) return list;
+  return [...list, m];
+}
+
 export function markCopy(list: readonly ChatMessage[], id: string, status: LocalStatus): ChatMessage[] {
   return list.map((m) => (m.messageId === id ? { ...m, localStatus: status } : m));
 }

@@ -1,4 +1,5 @@
-// One conversation's state and actions: the history refreshed every 5 s and merged with the local copies,
+// One conversation's state and actions: the history pushed by the live socket (refreshed every 5 s while it
+// is down) and merged with the local copies,
 // sending with a local copy that turns into the stored message or a failed one to resend, and the
 // contact unlock. Invariant: an answer overtaken by a newer refresh changes nothing, and a copy is
 // sent by at most one call at a time.
@@ -8,7 +9,9 @@ import { getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
 import { apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/messaging';
 import { targetOf } from '@/routes';
-import { acceptCopy, markCopy, mergeRefresh, type ChatMessage } from './chatModel';
+import { useLive } from '@/service/live';
+import type { LiveEvent } from '@common/live';
+import { acceptCopy, markCopy, mergeLive, mergeRefresh, type ChatMessage } from './chatModel';
 import type { ChatParams } from './chatTarget';
 
 export const REFRESH_MS = 5000;
@@ -67,11 +70,32 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     }
   }, [matchId, scrollToBottom, alive]);
 
+  const onLive = (e: LiveEvent) => {
+    const me = getUserSnapshot().openid;
+    if (e.type === 'message' && e.message.matchId === matchId) {
+      setMessages((prev) => mergeLive(prev, e.message, me) as ChatMessage[]);
+      scrollToBottom();
+      // read at once, so the list's badge does not come back; the answer also fills any gap
+      if (e.message.fromOpenid !== me) void getMessages();
+    } else if (e.type === 'read' && e.matchId === matchId) {
+      setMessages((prev) => prev.map((m) => (m.fromOpenid === me && !m.read ? { ...m, read: true } : m)));
+    } else if (e.type === 'sync' && e.matchId === matchId) {
+      void getMessages();
+    }
+  };
+  // each time the socket comes (back) up: catch up on what it may have missed
+  const live = useLive(onLive, () => void getMessages());
+
   useEffect(() => {
     void getMessages();
+  }, [getMessages]);
+
+  // the poll is only the fallback while the socket is down
+  useEffect(() => {
+    if (live) return;
     const timer = setInterval(() => void getMessages(), REFRESH_MS);
     return () => clearInterval(timer);
-  }, [getMessages]);
+  }, [getMessages, live]);
 
   const mark = (id: string, status: 'sending' | 'failed') => setMessages((prev) => markCopy(prev, id, status));
   const accept = (id: string, serverId: unknown) => setMessages((prev) => acceptCopy(prev, id, serverId, refreshesAsked.current));
