@@ -11,6 +11,11 @@ export interface ChatMessage extends MessageRecord {
    * (their answer cannot hold it yet); the number is the last such refresh.
    */
   syncAfter?: number;
+  /**
+   * A picture or voice clip of mine not stored yet: what to upload (again), and what the bubble shows
+   * meanwhile. The message's `content` stays empty until the upload gave its address.
+   */
+  local?: { blob: Blob; preview?: string; stage: 'uploading' | 'sending' };
 }
 
 /** A time line is shown above a message more than five minutes after the one before it. */

@@ -201,9 +201,26 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     }
   };
 
+  /** Local copies of pictures, voice and gifts, handled by the media hook. */
+  const copies = {
+    add(copy: ChatMessage) {
+      setMessages((prev) => [...prev, copy]);
+      scrollToBottom();
+    },
+    patch(id: string, patch: Partial<ChatMessage>) {
+      setMessages((prev) => prev.map((m) => (m.messageId === id ? { ...m, ...patch } : m)));
+    },
+    remove(id: string) {
+      setMessages((prev) => prev.filter((m) => m.messageId !== id));
+    },
+    mark,
+    accept,
+  };
+
   return {
     messages,
     messagesRef,
+    copies,
     contactUnlocked,
     contactWechat,
     cooled,
