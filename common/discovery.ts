@@ -1,6 +1,6 @@
 // Discovery's numbers, texts and pure rules, shared by the deck screen, the demo backend and the service:
-// the daily like limit, super likes, the undo window, the UTC day, how candidates are scored and
-// which members a search keeps. Pure: no storage.
+// the daily like limit, super likes, the undo window, the UTC day and how candidates are scored
+// (the search filter is common/search). Pure: no storage.
 import { noteBalanceText } from './messaging';
 
 /** New likes a member may give per UTC day, and with a running membership. */
@@ -105,59 +105,4 @@ export function verificationScore(c: VerificationFacts): number {
 /** Higher is shown first. */
 export function scoreCandidate(c: VerificationFacts & { age?: unknown }, profile: Record<string, unknown>, pref: Preference): number {
   return preferenceScore(Number(c.age), profile, pref) + verificationScore(c);
-}
-
-// ---- search ----
-
-export interface SearchQuery {
-  keyword: string;
-  ageMin: number;
-  ageMax: number;
-  heightMin: number;
-  heightMax: number;
-  city: string;
-  education: string;
-  income: string;
-  verifiedOnly: boolean;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
-/** Missing, 0 or not a number sets no bound. */
-const bound = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** The filters as sent, made plain: texts trimmed, bounds as numbers (0 = none). */
-export function searchQueryOf(filters: Record<string, unknown>): SearchQuery {
-  return {
-    keyword: text(filters.keyword),
-    ageMin: bound(filters.ageMin),
-    ageMax: bound(filters.ageMax),
-    heightMin: bound(filters.heightMin),
-    heightMax: bound(filters.heightMax),
-    city: text(filters.city),
-    education: text(filters.education),
-    income: text(filters.income),
-    verifiedOnly: filters.verifiedOnly === true,
-  };
-}
-
-const KEYWORD_FIELDS = ['nickname', 'city', 'occupation', 'bio'] as const;
-
-/** Whether a member passes every given filter of the search. */
-export function matchesSearch(m: Record<string, unknown>, q: SearchQuery): boolean {
-  const field = (k: string) => (typeof m[k] === 'string' ? (m[k] as string) : '');
-  if (q.keyword && !KEYWORD_FIELDS.some((k) => field(k).includes(q.keyword))) return false;
-  const age = Number(m.age) || 0;
-  const height = Number(m.height) || 0;
-  if (q.ageMin && age < q.ageMin) return false;
-  if (q.ageMax && age > q.ageMax) return false;
-  if (q.heightMin && height < q.heightMin) return false;
-  if (q.heightMax && height > q.heightMax) return false;
-  if (q.city && field('city') !== q.city) return false;
-  if (q.education && field('education') !== q.education) return false;
-  if (q.income && field('income') !== q.income) return false;
-  if (q.verifiedOnly && !(m.verified === true || Number(m.verifyName) === 1 || Number(m.verifyFace) === 1)) return false;
-  return true;
 }

@@ -1,11 +1,13 @@
-// The wallet area as a plugin: wallet, membership and payment calls, and the providers' notification
-// endpoints in a context of their own (they read raw bodies, not JSON).
-import type { FastifyInstance } from 'fastify';
+// The wallet area as a plugin: coins, membership and payment calls, and the payment channels' notifications.
+import type { FastifyPluginAsync } from 'fastify';
 import { area } from '../http/route';
 import { walletCalls } from './handlers';
 
-export default async function wallet(app: FastifyInstance): Promise<void> {
-  const { calls, notifyRoutes } = walletCalls(app.services);
-  await app.register(area(() => calls));
-  await app.register(notifyRoutes);
-}
+const walletArea: FastifyPluginAsync = async (app) => {
+  const wallet = walletCalls(app.services);
+  await area(() => wallet.calls)(app, {});
+  // Notifications parse their bodies their own way, so they sit in a context of their own.
+  await app.register(wallet.notifyRoutes);
+};
+
+export default walletArea;

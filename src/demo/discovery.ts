@@ -2,8 +2,6 @@
 // matches when a like is returned, the likes lists, search over the seed members and paid notes.
 // The pool is always the ten seed members; registered demo accounts are never shown.
 import type { MatchLink, MemberRecord, MessageRecord, SwipeRecord, Transaction, UserRecord } from '@common/records';
-import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC, likesAnswer, likesUnlocked, type NoteEntry } from '@common/likes';
-import { matchesSearch, readSearchQuery } from '@common/search';
 import type { Res } from '@common/calls';
 import {
   DISCOVERY_TEXTS,
@@ -16,6 +14,8 @@ import {
   utcDay,
 } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
+import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC, likesAnswer, likesUnlocked, type NoteEntry } from '@common/likes';
+import { matchesSearch, readSearchQuery } from '@common/search';
 import { DEMO_KEYS, currentOpenid, currentUser, findMember, getSeed, readKey, requireUser, saveUser, writeKey } from './store';
 import { isBlockedInDemo } from './safety';
 
