@@ -22,7 +22,8 @@ export const AiSuggestRequest = Open({
 export const messagingCalls = {
   getMatchList: contract(NoBody, Open({ matches: Type.Array(Match) })),
   getMessages: contract(
-    Open({ matchId }),
+    // with `after` only the messages stored after that one of the chat (catching up after a gap)
+    Open({ matchId, after: Opt(Str(64)) }),
     Open({
       messages: Type.Array(Message),
       contactUnlocked: Opt(Type.Boolean()),

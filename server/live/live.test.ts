@@ -98,6 +98,18 @@ describe.each(databases)('live socket on %s', (kind) => {
     for (const p of [pa, pb, pc]) p.ws.terminate();
   });
 
+  it('catches up after a gap with the messages stored after the last one held, in order', async () => {
+    const [a, b] = [await h.register(), await h.register()];
+    const matchId = await match(h, a, b);
+    const ids: string[] = [];
+    for (const text of ['一', '二', '三']) ids.push((await send(h, a, matchId, text)).body.data.messageId);
+    const after = await h.call('getMessages', { matchId, after: ids[0] }, { token: b.token });
+    expect(after.body.data.messages.map((m: any) => m.content)).toEqual(['二', '三']);
+    // a message of another chat is no cursor here: the latest page instead
+    const other = await h.call('getMessages', { matchId, after: 'm_unknown' }, { token: b.token });
+    expect(other.body.data.messages.map((m: any) => m.content)).toEqual(['一', '二', '三']);
+  });
+
   it('announces a gift and a new match to the two members', async () => {
     const [a, b] = [await h.register(), await h.register()];
     const matchId = await match(h, a, b);

@@ -26,6 +26,7 @@ import {
   markRead,
   matchesOf,
   matchOf,
+  messagesAfter,
   otherSide,
   recentMessages,
   toMessageRecord,
@@ -108,7 +109,9 @@ export function messagingCalls({ config, db: store, users, live }: Services): An
       async handler({ openid, body }) {
         const { match, other } = await visiblePeerOf(body.matchId, openid);
         if (await markRead(db, match.match_id, openid)) live.publish([openid, other], { type: 'read', matchId: match.match_id });
-        const [rows, unlocked] = await Promise.all([recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
+        // an unknown `after` (another chat's, or gone) answers the latest page instead
+        const after = text(body.after) ? await messagesAfter(db, match.match_id, text(body.after), HISTORY_LIMIT) : undefined;
+        const [rows, unlocked] = await Promise.all([after ?? recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
         const answer: Res<'getMessages'> = {
           messages: rows.map(toMessageRecord),
           contactUnlocked: unlocked,

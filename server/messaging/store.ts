@@ -78,6 +78,23 @@ export async function recentMessages(q: Q, matchId: string, limit: number): Prom
   return rows.reverse();
 }
 
+/** Up to `limit` messages of a match stored after the one with id `afterId`, oldest first; undefined when that one is not of the match. */
+export async function messagesAfter(q: Q, matchId: string, afterId: string, limit: number): Promise<MessageRow[] | undefined> {
+  const from = await q.selectFrom('messages').select(['create_time', 'message_id']).where('match_id', '=', matchId).where('message_id', '=', afterId).executeTakeFirst();
+  if (!from) return undefined;
+  return q
+    .selectFrom('messages')
+    .selectAll()
+    .where('match_id', '=', matchId)
+    .where((eb) =>
+      eb.or([eb('create_time', '>', from.create_time), eb.and([eb('create_time', '=', from.create_time), eb('message_id', '>', from.message_id)])]),
+    )
+    .orderBy('create_time', 'asc')
+    .orderBy('message_id', 'asc')
+    .limit(limit)
+    .execute();
+}
+
 /** Stores a message and makes it the match's latest, in one transaction. */
 export async function appendMessage(q: Q, row: MessagesTable, preview: string): Promise<void> {
   await q.insertInto('messages').values(row).execute();

@@ -83,8 +83,22 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
       void getMessages();
     }
   };
+  /** After the socket was down: only what was stored after the last message held, added by id. */
+  const catchUp = async () => {
+    const last = [...messagesRef.current].reverse().find((m) => !m.localStatus && !m.messageId.startsWith('temp_'));
+    if (!last || !matchId) return void getMessages();
+    try {
+      const res = await apiGetMessages(matchId, last.messageId);
+      if (!alive.current || !Array.isArray(res?.messages)) return;
+      const me = getUserSnapshot().openid;
+      setMessages((prev) => res.messages.reduce<readonly ChatMessage[]>((list, m) => mergeLive(list, m, me), prev) as ChatMessage[]);
+      scrollToBottom();
+    } catch (e) {
+      log.error('[Chat]', 'catch-up error:', e);
+    }
+  };
   // each time the socket comes (back) up: catch up on what it may have missed
-  const live = useLive(onLive, () => void getMessages());
+  const live = useLive(onLive, () => void catchUp());
 
   useEffect(() => {
     void getMessages();

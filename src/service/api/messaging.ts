@@ -8,8 +8,9 @@ export function apiGetMatchList(): Promise<Res<'getMatchList'>> {
   return call('getMatchList', {});
 }
 
-export function apiGetMessages(matchId: string): Promise<Res<'getMessages'>> {
-  return call('getMessages', { matchId });
+/** The latest messages of a chat; with `after`, only those stored after that message. */
+export function apiGetMessages(matchId: string, after?: string): Promise<Res<'getMessages'>> {
+  return call('getMessages', after ? { matchId, after } : { matchId });
 }
 
 /** `duration` (whole seconds) only for voice clips. */
