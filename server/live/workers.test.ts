@@ -1,5 +1,6 @@
 // Several processes on one machine: a message stored by one worker reaches sockets held by the others.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +8,19 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { LIVE_PATH } from '@common/live';
 
-const PORT = 31000 + (process.pid % 1000) + 200;
-const base = `http://127.0.0.1:${PORT}`;
+let PORT = 0;
+let base = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
 let child: ChildProcess;
 let dataDir: string;
 
@@ -32,12 +44,15 @@ async function member(): Promise<{ openid: string; token: string }> {
 }
 
 beforeAll(async () => {
+  PORT = await freePort();
+  base = `http://127.0.0.1:${PORT}`;
   dataDir = mkdtempSync(join(tmpdir(), 'ornevo-workers-'));
   child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: { ...process.env, WORKERS: '2', PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test', LOG_LEVEL: 'silent', SCRYPT_N: '1024', RATE_LIMIT_PER_ADDRESS: '100000', SMS_RESEND_MS: '0' },
     stdio: 'ignore',
   });
-  for (let i = 0; i < 200; i++) {
+  // a busy machine may take a while to build the primary and fork the workers
+  for (let i = 0; i < 550; i++) {
     try {
       await fetch(`${base}/api/getMatchList`, { method: 'POST' });
       return;
@@ -46,7 +61,7 @@ beforeAll(async () => {
     }
   }
   throw new Error('service did not start');
-}, 30_000);
+}, 60_000);
 
 afterAll(async () => {
   const gone = new Promise((r) => child.once('exit', r));
