@@ -29,7 +29,8 @@ class FakeSocket {
   }
 }
 
-function rig(token = 'tok') {
+function rig(initial = 'tok') {
+  let token = initial;
   const sockets: FakeSocket[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
   const deps: LiveDeps = {
@@ -44,7 +45,7 @@ function rig(token = 'tok') {
     clearTimer: () => {},
     random: () => 0.5,
   };
-  return { client: new LiveClient(deps), sockets, timers };
+  return { client: new LiveClient(deps), sockets, timers, signIn: (t: string) => (token = t) };
 }
 
 const msg = (id: string, from = 'b'): ChatMessage => ({ messageId: id, matchId: 'm1', fromOpenid: from, toOpenid: 'a', content: id, type: 'text', createTime: 1, read: false });
@@ -82,6 +83,21 @@ describe('LiveClient', () => {
     client.subscribe(() => {});
     sockets[0].drop(LIVE_CLOSE.unauthorized);
     expect(timers).toEqual([]);
+  });
+
+  it('drops the events of a member who signed out, and connects again with the next token', () => {
+    const { client, sockets, timers, signIn } = rig();
+    const got: LiveEvent[] = [];
+    client.subscribe((e) => got.push(e));
+    sockets[0].accept();
+    signIn('');
+    sockets[0].push({ type: 'match', matchId: 'm1' });
+    expect(got).toEqual([]);
+    expect(client.isUp()).toBe(false);
+    signIn('tok2');
+    timers.shift()!.fn();
+    sockets[1].accept();
+    expect(sockets[1].sent).toEqual([JSON.stringify({ type: 'auth', token: 'tok2' })]);
   });
 
   it('closes once nobody listens', () => {

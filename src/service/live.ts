@@ -80,6 +80,13 @@ export class LiveClient {
       s.send(JSON.stringify(hello));
     };
     s.onmessage = (ev) => {
+      // signed out or another member signed in: this socket's events are no longer ours
+      if (this.deps.token() !== token) {
+        this.socket = null;
+        this.setUp(false);
+        s.close();
+        return this.schedule();
+      }
       const frame = readLiveFrame(ev.data);
       if (!frame) return;
       if (frame.type === 'ready') {
