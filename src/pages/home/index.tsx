@@ -6,11 +6,12 @@ import { config } from '@/config';
 import { targetOf } from '@/routes';
 import { standInPortrait } from '@common/media';
 import { quotaText } from './deck';
-import { useDeck } from './useDeck';
+import { NO_PICKS, useDeck } from './useDeck';
 import { ActionRail } from './ActionRail';
 import { DeckStack } from './DeckStack';
 import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
+import { getReachability } from '@/service/cloud';
 import { PicksBar } from './PicksBar';
 import { UndoChip } from './UndoChip';
 import styles from './HomePage.module.css';
@@ -46,7 +47,8 @@ export default function HomePage() {
         </div>
       </header>
 
-      {picks && <PicksBar picks={picks} busy={d.picking} onPick={(p) => void d.swipePick(p)} />}
+      {/* space is held for the picks only where a service will send them; the demo backend has none */}
+      <PicksBar picks={picks ?? (getReachability() === 'unreachable' ? NO_PICKS : null)} busy={d.picking} onPick={(p) => void d.swipePick(p)} />
 
       <main className={styles.stage}>
         <DeckStack

@@ -31,6 +31,7 @@ import { noteFlow } from './noteFlow';
 import { deckReducer, initialDeck, type DeckEvent, type DeckState } from './deckReducer';
 
 export const AUTO_CHAT_MS = 300;
+export const NO_PICKS: DailyPicks = { users: [] };
 const NOTE_CHAT_DELAY_MS = 600;
 const SHOP = targetOf('shop');
 
@@ -86,9 +87,11 @@ export function useDeck() {
   const getDailyPicks = async () => {
     try {
       const r = await apiDailyPicks();
-      if (alive.current && r && typeof r === 'object') dispatch({ type: 'picksArrived', picks: r as DailyPicks });
+      if (alive.current) dispatch({ type: 'picksArrived', picks: r && typeof r === 'object' ? (r as DailyPicks) : NO_PICKS });
     } catch (e) {
       log.warn('[Home]', 'dailyPicks error:', e);
+      // the strip's reserved space goes, rather than waiting forever
+      if (alive.current && !get().picks) dispatch({ type: 'picksArrived', picks: NO_PICKS });
     }
   };
 
