@@ -41,7 +41,7 @@ function mediaPack(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), mediaPack(), preloadStartScreen('src/pages/login/index.tsx'), serviceWorker('src/demo/index.ts'), precompress()],
+  plugins: [react(), mediaPack(), preloadStartScreen('src/pages/login/index.tsx'), serviceWorker('src/demo/transport.ts'), precompress()],
   resolve: {
     alias: { '@': r('./src'), '@common': r('./common') },
   },
