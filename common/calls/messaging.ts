@@ -22,10 +22,13 @@ export const AiSuggestRequest = Open({
 export const messagingCalls = {
   getMatchList: contract(NoBody, Open({ matches: Type.Array(Match) })),
   getMessages: contract(
-    // with `after` only the messages stored after that one of the chat (catching up after a gap)
-    Open({ matchId, after: Opt(Str(64)) }),
+    // without a cursor the latest page; with `before`, the page before that message of the chat; with
+    // `after`, the messages stored after that one (catching up after a gap)
+    Open({ matchId, before: Opt(Str(64)), after: Opt(Str(64)) }),
     Open({
       messages: Type.Array(Message),
+      /** Older messages exist before the first one answered. */
+      hasMore: Opt(Type.Boolean()),
       contactUnlocked: Opt(Type.Boolean()),
       /** Only once the contact handle is unlocked. */
       contactWechat: Opt(Type.String()),
@@ -33,7 +36,8 @@ export const messagingCalls = {
     }),
   ),
   sendMessage: contract(
-    Open({ matchId, toOpenid: Opt(Str(64)), content: Type.String(), type: Opt(Str(16)), duration: Opt(Type.Number()) }),
+    // a text is at most 500 characters (2 units each at most); pictures and voice are upload addresses
+    Open({ matchId, toOpenid: Opt(Str(64)), content: Str(2000), type: Opt(Str(16)), duration: Opt(Type.Number()) }),
     SendMessageResult,
   ),
   'ai/suggest': contract(AiSuggestRequest, Open({ suggestions: Opt(Type.Array(Type.String())) })),

@@ -206,6 +206,11 @@ export default function ChatPage() {
       )}
 
       <div className={styles.list} ref={conv.listRef} role="log" aria-label="聊天记录">
+        {conv.hasOlder && (
+          <button type="button" className={styles.olderButton} disabled={conv.loadingOlder} onClick={() => void conv.loadOlder()}>
+            {conv.loadingOlder ? '加载中…' : '查看更早的消息'}
+          </button>
+        )}
         {messages.map((m, i) => {
           const mine = !!ownId && m.fromOpenid === ownId;
           return (

@@ -3,7 +3,7 @@
 // sending with a local copy that turns into the stored message or a failed one to resend, and the
 // contact unlock. Invariant: an answer overtaken by a newer refresh changes nothing, and a copy is
 // sent by at most one call at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log, navigateTo, showModal, showToast, useLater } from '@/platform';
 import { getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
@@ -11,7 +11,7 @@ import { apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/
 import { targetOf } from '@/routes';
 import { useLive } from '@/service/live';
 import type { LiveEvent } from '@common/live';
-import { acceptCopy, markCopy, mergeLive, mergeRefresh, type ChatMessage } from './chatModel';
+import { acceptCopy, markCopy, mergeLive, mergeRefresh, oldestServerId, prependOlder, type ChatMessage } from './chatModel';
 import type { ChatParams } from './chatTarget';
 
 export const REFRESH_MS = 5000;
@@ -45,6 +45,19 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
   const refreshesAsked = useRef(0);
   const refreshApplied = useRef(0);
 
+  // older pages: offered while the service says there are more
+  const [hasOlder, setHasOlder] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const olderLoaded = useRef(false);
+  const lastSeenId = useRef('');
+  const keepFromBottom = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (keepFromBottom.current === null || !el) return;
+    el.scrollTop = el.scrollHeight - keepFromBottom.current;
+    keepFromBottom.current = null;
+  }, [messages]);
+
   const scrollToBottom = useCallback(() => {
     later(() => {
       const el = listRef.current;
@@ -64,7 +77,13 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
       if (res?.contactUnlocked === true) setContactUnlocked(true);
       if (typeof res?.contactWechat === 'string') setContactWechat(res.contactWechat);
       if (typeof res?.cooled === 'boolean') setCooled(res.cooled);
-      scrollToBottom();
+      if (!olderLoaded.current) setHasOlder(res?.hasMore === true);
+      // only something new brings the end into view, so reading older messages is not interrupted
+      const last = Array.isArray(res?.messages) ? (res.messages.at(-1)?.messageId ?? '') : '';
+      if (last !== lastSeenId.current) {
+        lastSeenId.current = last;
+        scrollToBottom();
+      }
     } catch (e) {
       log.error('[Chat]', 'getMessages error:', e);
     }
@@ -88,7 +107,7 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     const last = [...messagesRef.current].reverse().find((m) => !m.localStatus && !m.messageId.startsWith('temp_'));
     if (!last || !matchId) return void getMessages();
     try {
-      const res = await apiGetMessages(matchId, last.messageId);
+      const res = await apiGetMessages(matchId, { after: last.messageId });
       if (!alive.current || !Array.isArray(res?.messages)) return;
       const me = getUserSnapshot().openid;
       setMessages((prev) => res.messages.reduce<readonly ChatMessage[]>((list, m) => mergeLive(list, m, me), prev) as ChatMessage[]);
@@ -215,6 +234,28 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     }
   };
 
+  const loadOlder = async () => {
+    const before = oldestServerId(messagesRef.current);
+    if (!matchId || !before || loadingOlder) return;
+    setLoadingOlder(true);
+    const list = listRef.current;
+    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
+    try {
+      const res = await apiGetMessages(matchId, { before });
+      if (!alive.current) return;
+      olderLoaded.current = true;
+      // the message that was at the top stays where it was once the older ones are drawn above it
+      keepFromBottom.current = fromBottom;
+      setMessages((prev) => prependOlder(res?.messages, prev));
+      setHasOlder(res?.hasMore === true);
+    } catch (e) {
+      log.error('[Chat]', 'older messages error:', e);
+      showToast({ title: errorText(e, '加载失败，请重试') });
+    } finally {
+      if (alive.current) setLoadingOlder(false);
+    }
+  };
+
   /** Local copies of pictures, voice and gifts, handled by the media hook. */
   const copies = {
     add(copy: ChatMessage) {
@@ -235,6 +276,9 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     messages,
     messagesRef,
     copies,
+    hasOlder,
+    loadingOlder,
+    loadOlder,
     contactUnlocked,
     contactWechat,
     cooled,

@@ -1,5 +1,6 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
 import { DEFAULT_LIKE_LIMIT } from '@common/discovery';
+import { ServiceError } from '@/service/cloud';
 import type { MemberRecord, UserRecord } from '@common/records';
 import type { Res } from '@common/calls';
 import { HOME_TARGET, targetOf } from '@/routes';
@@ -122,6 +123,13 @@ export function noteContent(balance: number | undefined): string {
 export const SUPERLIKE_EMPTY_TITLE = '超级喜欢已用完';
 export const SUPERLIKE_EMPTY_PICK = '今日免费 1 次已用完，50 Orvi币 = 10 个超级喜欢，或明天再来～';
 export const SUPERLIKE_EMPTY_RAIL = '今日免费 1 次已用完，50 Orvi币 = 10 个超级喜欢，突破每日喜欢上限，对方优先收到心动通知';
+
+export const LIKE_FAILED = '喜欢没有送达，请重试';
+
+/** What a member reads when a like was not recorded: the service's own refusal, else the fixed text. */
+export function likeFailureText(e: unknown): string {
+  return e instanceof ServiceError && e.message ? e.message : LIKE_FAILED;
+}
 
 export function errorText(e: unknown, fallback: string): string {
   const msg = e instanceof Error ? e.message : '';

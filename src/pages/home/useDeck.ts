@@ -14,6 +14,7 @@ import {
   canChat,
   chatTargetFor,
   errorText,
+  likeFailureText,
   limitFrom,
   quotaFrom,
   REFILL_AT,
@@ -136,6 +137,7 @@ export function useDeck() {
         // a pass that was not stored still leaves the deck: the member asked not to see this card
         if (action === 'like') {
           resetCard(c.openid);
+          showToast({ title: likeFailureText(e), icon: 'none' });
           return;
         }
       }

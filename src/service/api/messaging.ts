@@ -8,9 +8,9 @@ export function apiGetMatchList(): Promise<Res<'getMatchList'>> {
   return call('getMatchList', {});
 }
 
-/** The latest messages of a chat; with `after`, only those stored after that message. */
-export function apiGetMessages(matchId: string, after?: string): Promise<Res<'getMessages'>> {
-  return call('getMessages', after ? { matchId, after } : { matchId });
+/** The latest page of a chat; the page before the message `before`; or what came after the message `after`. */
+export function apiGetMessages(matchId: string, cursor: { before?: string; after?: string } = {}): Promise<Res<'getMessages'>> {
+  return call('getMessages', { matchId, ...cursor });
 }
 
 /** `duration` (whole seconds) only for voice clips. */
