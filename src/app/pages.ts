@@ -43,7 +43,7 @@ export const PAGES: readonly PageDef[] = [
   { route: ROUTES.agreement, title: '协议', ownHeader: true, load: () => import('../pages/agreement/index') },
   { route: ROUTES.profileEdit, title: '编辑资料', ownHeader: true, load: placeholder() },
   { route: ROUTES.likes, title: '心动列表', ownHeader: true, load: () => import('../pages/likes/index') },
-  { route: ROUTES.plaza, load: placeholder('广场') },
+  { route: ROUTES.plaza, title: '广场', ownHeader: true, load: () => import('../pages/plaza/index') },
   { route: ROUTES.matchPreference, title: '匹配偏好', ownHeader: true, load: () => import('../pages/match-preference/index') },
   { route: ROUTES.search, title: '搜索有缘人', ownHeader: true, load: () => import('../pages/search/index') },
   { route: ROUTES.member, title: '会员中心', ownHeader: true, load: () => import('../pages/member/index') },

@@ -44,13 +44,13 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
   // refresh bookkeeping: how many were asked for, and the newest whose answer was applied
   const refreshesAsked = useRef(0);
   const refreshApplied = useRef(0);
-
   // older pages: offered while the service says there are more
   const [hasOlder, setHasOlder] = useState(false);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const olderLoaded = useRef(false);
   const lastSeenId = useRef('');
   const keepFromBottom = useRef<number | null>(null);
+
   useLayoutEffect(() => {
     const el = listRef.current;
     if (keepFromBottom.current === null || !el) return;
@@ -102,6 +102,7 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
       void getMessages();
     }
   };
+
   /** After the socket was down: only what was stored after the last message held, added by id. */
   const catchUp = async () => {
     const last = [...messagesRef.current].reverse().find((m) => !m.localStatus && !m.messageId.startsWith('temp_'));
@@ -129,6 +130,28 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     const timer = setInterval(() => void getMessages(), REFRESH_MS);
     return () => clearInterval(timer);
   }, [getMessages, live]);
+
+  const loadOlder = async () => {
+    const before = oldestServerId(messagesRef.current);
+    if (!matchId || !before || loadingOlder) return;
+    setLoadingOlder(true);
+    const list = listRef.current;
+    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
+    try {
+      const res = await apiGetMessages(matchId, { before });
+      if (!alive.current) return;
+      olderLoaded.current = true;
+      // the message that was at the top stays where it was once the older ones are drawn above it
+      keepFromBottom.current = fromBottom;
+      setMessages((prev) => prependOlder(res?.messages, prev));
+      setHasOlder(res?.hasMore === true);
+    } catch (e) {
+      log.error('[Chat]', 'older messages error:', e);
+      showToast({ title: errorText(e, '加载失败，请重试') });
+    } finally {
+      if (alive.current) setLoadingOlder(false);
+    }
+  };
 
   const mark = (id: string, status: 'sending' | 'failed') => setMessages((prev) => markCopy(prev, id, status));
   const accept = (id: string, serverId: unknown) => setMessages((prev) => acceptCopy(prev, id, serverId, refreshesAsked.current));
@@ -234,28 +257,6 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     }
   };
 
-  const loadOlder = async () => {
-    const before = oldestServerId(messagesRef.current);
-    if (!matchId || !before || loadingOlder) return;
-    setLoadingOlder(true);
-    const list = listRef.current;
-    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
-    try {
-      const res = await apiGetMessages(matchId, { before });
-      if (!alive.current) return;
-      olderLoaded.current = true;
-      // the message that was at the top stays where it was once the older ones are drawn above it
-      keepFromBottom.current = fromBottom;
-      setMessages((prev) => prependOlder(res?.messages, prev));
-      setHasOlder(res?.hasMore === true);
-    } catch (e) {
-      log.error('[Chat]', 'older messages error:', e);
-      showToast({ title: errorText(e, '加载失败，请重试') });
-    } finally {
-      if (alive.current) setLoadingOlder(false);
-    }
-  };
-
   /** Local copies of pictures, voice and gifts, handled by the media hook. */
   const copies = {
     add(copy: ChatMessage) {
@@ -276,14 +277,14 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     messages,
     messagesRef,
     copies,
-    hasOlder,
-    loadingOlder,
-    loadOlder,
     contactUnlocked,
     contactWechat,
     cooled,
     unlocking,
     sending,
+    hasOlder,
+    loadingOlder,
+    loadOlder,
     listRef,
     later,
     scrollToBottom,

@@ -19,7 +19,7 @@ interface Props {
   registerCard(openid: string, handle: UserCardHandle | null): void;
   onSwipe(member: Member, action: CardAction): void;
   onReload(): void;
-  /** Opens the top card's full profile. */
+  /** The top card opens the member's profile. */
   onOpen(member: Member): void;
 }
 

@@ -23,6 +23,8 @@ export interface DailyPicks {
   [key: string]: unknown;
 }
 
+/** Picks of a day without any (or whose picks could not be read): the strip gives its space back. */
+export const NO_PICKS: DailyPicks = { users: [] };
 export const REFILL_AT = 3;
 export const SHARE_TITLE = 'Ornevo · 认真遇见对的人';
 export const HOME_PATH = HOME_TARGET;

@@ -5,17 +5,17 @@ import { navigateTo } from '@/platform';
 import { config } from '@/config';
 import { targetOf } from '@/routes';
 import { standInPortrait } from '@common/media';
-import { quotaText } from './deck';
-import { NO_PICKS, useDeck } from './useDeck';
+import { getReachability } from '@/service/cloud';
+import { NO_PICKS, quotaText } from './deck';
+import { profileDetailTarget } from '@/pages/profile-detail/target';
+import { useDeck } from './useDeck';
 import { ActionRail } from './ActionRail';
 import { DeckStack } from './DeckStack';
 import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
-import { getReachability } from '@/service/cloud';
 import { PicksBar } from './PicksBar';
 import { UndoChip } from './UndoChip';
 import styles from './HomePage.module.css';
-import { profileDetailTarget } from '@/pages/profile-detail/target';
 
 export default function HomePage() {
   const d = useDeck();

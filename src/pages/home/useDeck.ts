@@ -16,6 +16,7 @@ import {
   errorText,
   likeFailureText,
   limitFrom,
+  NO_PICKS,
   quotaFrom,
   REFILL_AT,
   SHARE_TITLE,
@@ -32,7 +33,6 @@ import { noteFlow } from './noteFlow';
 import { deckReducer, initialDeck, type DeckEvent, type DeckState } from './deckReducer';
 
 export const AUTO_CHAT_MS = 300;
-export const NO_PICKS: DailyPicks = { users: [] };
 const NOTE_CHAT_DELAY_MS = 600;
 const SHOP = targetOf('shop');
 
