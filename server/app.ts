@@ -17,10 +17,13 @@ import { defineCall, type AnyCallDef, type CallContext, type CallDef } from './h
 import { securityHeaders } from './http/security';
 import { staticHandler } from './http/static';
 import { accountCalls } from './account/handlers';
+import { deactivationCalls, sweepDeactivations } from './account/deactivation';
 import { SessionStore } from './account/sessions';
 import { smsProviderFor } from './account/sms';
 import { UserRepository } from './account/users';
 import { profileCalls } from './profile/handlers';
+import { achievementCalls } from './profile/achievements';
+import { inviteCalls } from './shop/invite';
 import { uploadCalls, uploadDir } from './upload/handlers';
 import { MIME_BY_EXT, STORED_NAME } from './upload/kinds';
 import { updateCalls } from './update/handlers';
@@ -111,9 +114,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await db.close();
     throw e;
   }
-  // Expired sessions, codes and counters are swept now and then; nothing depends on the timing.
+  // Expired sessions, codes and counters are swept now and then, and ended deactivations carried out;
+  // nothing depends on the timing.
   const sweep = setInterval(() => {
     sweepExpired(db, config.now()).catch((err: unknown) => app.log.warn({ err }, 'sweep failed'));
+    sweepDeactivations(db, config, config.now()).catch((err: unknown) => app.log.warn({ err }, 'deactivation sweep failed'));
   }, SWEEP_EVERY_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -208,7 +213,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const account = accountCalls({ config, db, users, sessions, counters, sms: smsProviderFor(config, app.log) });
   const admin = adminCalls(config, db, counters);
   const calls: AnyCallDef[] = [...account, ...profileCalls(users, () => config.now()), ...uploadCalls(config, db), ...updateCalls(config), admin.login];
-  calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db));
+  calls.push(...messagingCalls({ config, db, users }), ...safetyCalls(config, db), ...deactivationCalls(config, db));
+  calls.push(...achievementCalls(db.db), ...inviteCalls(config, db.db));
   calls.push(...discoveryCalls({ config, db, users }));
   calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
   // The questionnaire's option lists, from the same tables the screens use.

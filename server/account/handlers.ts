@@ -15,10 +15,12 @@ import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal, MESSAGES } from '../http/envelope';
 import type { Counters } from '../http/counters';
+import { INVITE_TX_DESC } from '@common/invite';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, sha256Hex, verifyPassword } from './secrets';
 import type { SessionStore } from './sessions';
 import type { SmsProvider } from './sms';
+import { pendingDeactivation } from './deactivation';
 import { rowToRecord, type UserRepository, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
 
@@ -80,7 +82,8 @@ export function accountCalls(deps: AccountDeps): AnyCallDef[] {
 
   async function signedIn(row: UserRow, token?: string) {
     const t = token ?? (await sessions.create(row.openid));
-    return { openid: row.openid, token: t, user: rowToRecord(row) };
+    const pending = await pendingDeactivation(users.db, row.openid);
+    return { openid: row.openid, token: t, user: rowToRecord(row), ...(pending ? { deactivation: { expireTime: pending.expireTime } } : {}) };
   }
 
   async function passwordTriesLeft(bucket: string): Promise<void> {
@@ -92,16 +95,24 @@ export function accountCalls(deps: AccountDeps): AnyCallDef[] {
     return `h5_${now().toString(36)}${randomInt(0, 1000)}`;
   }
 
-  /** Binds the inviter once, at the first sign-in of a fresh account, and credits the reward with a transaction row. */
+  /**
+   * Binds the inviter once, at the first sign-in of a fresh account, and rewards both sides in one
+   * transaction, each credit with its transaction row.
+   */
   async function bindInviter(openid: string, inviteBy: string): Promise<{ coins: number; superlike: number } | undefined> {
     const t = now();
     return users.change(openid, async (row, tx) => {
       const fresh = row.first_login_time == null && !row.inviter_openid && t - Number(row.create_time) <= config.invite.windowMs;
       await tx.updateTable('users').set({ first_login_time: row.first_login_time ?? t }).where('openid', '=', openid).execute();
       if (!fresh || !inviteBy || inviteBy === openid) return undefined;
-      const inviter = await tx.selectFrom('users').select('openid').where('openid', '=', inviteBy).executeTakeFirst();
-      if (!inviter) return undefined;
       const { coins, superlike } = config.invite;
+      const inviter = await tx
+        .updateTable('users')
+        .set((eb) => ({ balance: eb('balance', '+', coins), superlike_credits: eb('superlike_credits', '+', superlike) }))
+        .where('openid', '=', inviteBy)
+        .returning('balance')
+        .executeTakeFirst();
+      if (!inviter) return undefined;
       const balance = Number(row.balance) + coins;
       await tx
         .updateTable('users')
@@ -109,17 +120,18 @@ export function accountCalls(deps: AccountDeps): AnyCallDef[] {
         .where('openid', '=', openid)
         .execute();
       if (coins > 0) {
+        const credit = (who: string, after: number, desc: string, n: number) => ({
+          transaction_id: `tx_${t}_${randomInt(0, 1_000_000)}_${n}`,
+          openid: who,
+          type: 'reward',
+          amount: coins,
+          balance_after: after,
+          desc,
+          create_time: t,
+        });
         await tx
           .insertInto('transactions')
-          .values({
-            transaction_id: `tx_${t}_${randomInt(0, 1_000_000)}`,
-            openid,
-            type: 'reward',
-            amount: coins,
-            balance_after: balance,
-            desc: '邀请奖励',
-            create_time: t,
-          })
+          .values([credit(openid, balance, INVITE_TX_DESC.invitee, 0), credit(inviteBy, Number(inviter.balance), INVITE_TX_DESC.inviter, 1)])
           .execute();
       }
       return { coins, superlike };

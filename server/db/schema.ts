@@ -209,6 +209,13 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+/** A pending deletion: the member is hidden from everyone until it is withdrawn or carried out. */
+export interface DeactivationsTable {
+  openid: string;
+  apply_time: number;
+  expire_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -232,4 +239,5 @@ export interface Database {
   identity_claims: IdentityClaimsTable;
   service_secrets: ServiceSecretsTable;
   likes_unlocks: LikesUnlocksTable;
+  deactivations: DeactivationsTable;
 }

@@ -1,8 +1,11 @@
-// Blocking hides two members from each other in every direction, whoever blocked whom.
+// Blocking hides two members from each other in every direction, whoever blocked whom; a member who
+// applied for deactivation is hidden from everyone the same way until the application is withdrawn.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: string): Promise<boolean> {
+  const leaving = await db.selectFrom('deactivations').select('openid').where('openid', 'in', [a, b]).limit(1).executeTakeFirst();
+  if (leaving) return true;
   const row = await db
     .selectFrom('blocks')
     .select('blocker')
@@ -17,11 +20,12 @@ export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: str
   return row !== undefined;
 }
 
-/** Everyone the member blocked or was blocked by. */
+/** Everyone hidden from the member: blocked either way, or leaving. */
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs] = await Promise.all([
+  const [mine, theirs, leaving] = await Promise.all([
     db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
     db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
+    db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid).execute(),
   ]);
-  return [...new Set([...mine, ...theirs].map((r) => r.id))];
+  return [...new Set([...mine, ...theirs, ...leaving].map((r) => r.id))];
 }
