@@ -17,6 +17,7 @@ import { mockClearSession } from '@/demo/session';
 import { seedPlazaIfMissing } from '@/demo/plaza';
 import { routeForStep } from './pages';
 import { useUserStore } from './store';
+import { AUTO_CHECK_DELAY_MS, checkAppUpdate } from './update';
 
 export const LOGIN_TARGET = '/pages/login/index';
 export const HOME_TARGET = '/pages/home/index';
@@ -53,6 +54,8 @@ export interface StartupEnv {
   getInitHref(): string;
   reload(): void;
   target: EventTarget;
+  /** The automatic update check; its failures stay silent. */
+  checkUpdate(): Promise<void>;
 }
 
 function browserEnv(): StartupEnv {
@@ -70,6 +73,7 @@ function browserEnv(): StartupEnv {
     getInitHref: () => window.__ORV_INIT_HREF__ || window.location.href,
     reload: () => window.location.reload(),
     target: window,
+    checkUpdate: () => checkAppUpdate(false).catch(() => undefined),
   };
 }
 
@@ -260,6 +264,7 @@ export function createStartup(overrides: Partial<StartupEnv> = {}) {
     boot();
     if (adminEntry) startAdminWatchdog();
     captureInvite();
+    env.setTimeout(() => void env.checkUpdate(), AUTO_CHECK_DELAY_MS);
     return silentLogin();
   }
 
