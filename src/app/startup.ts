@@ -82,6 +82,7 @@ interface LoginResult {
   token?: unknown;
   user?: UserRecord;
   inviteReward?: { coins?: number; superlike?: number };
+  deactivation?: { expireTime: number };
 }
 
 function messageOf(e: unknown): string {
@@ -221,6 +222,13 @@ export function createStartup(overrides: Partial<StartupEnv> = {}) {
         }
       }
       const user = res.user;
+      if (res.deactivation) {
+        const { expireTime } = res.deactivation;
+        void import('./deactivationOffer').then(({ offerDeactivationWithdrawal }) =>
+          offerDeactivationWithdrawal(expireTime).then((kept) => kept && redirectByState(user)),
+        );
+        return;
+      }
       env.setTimeout(() => redirectByState(user), AFTER_LOGIN_DELAY_MS);
     } catch (e) {
       log.warn('[App]', 'silent login fail (first time register scenario):', messageOf(e));

@@ -3,6 +3,7 @@ import { reLaunch, switchTab } from '@/platform';
 import { routeForStep } from '@/app/pages';
 import { useUserStore } from '@/app/store';
 import { setAuthOpenid } from '@/service/cloud';
+import { offerDeactivationWithdrawal } from '@/app/deactivationOffer';
 import type { LoginResult } from '@common/api';
 import { HOME_TARGET, rememberPhone, type LoginMode } from './loginRules';
 
@@ -14,7 +15,18 @@ export function finishLogin(result: LoginResult, mode: LoginMode, phone: string)
   setAuthOpenid(result.openid, typeof result.token === 'string' ? result.token : undefined);
   useUserStore.getState().setLoginInfo(result.openid, result.user, mode);
   rememberPhone(phone);
-  if (result.user && result.user.onboardCompleted === true) {
+  if (result.deactivation) {
+    const { onboardCompleted } = result.user ?? {};
+    void offerDeactivationWithdrawal(result.deactivation.expireTime).then((kept) => {
+      if (kept) openApp(onboardCompleted === true);
+    });
+    return;
+  }
+  openApp(result.user?.onboardCompleted === true);
+}
+
+function openApp(onboarded: boolean): void {
+  if (onboarded) {
     try {
       switchTab(HOME_TARGET);
     } catch {
