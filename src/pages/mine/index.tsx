@@ -59,6 +59,7 @@ export default function MinePage() {
           {badge && <span className={styles.badge}>{badge}</span>}
         </div>
         <p className={styles.line}>{headerLine(user)}</p>
+        {user.bio && <p className={styles.bio}>{user.bio}</p>}
       </header>
 
       <div className={styles.body}>
