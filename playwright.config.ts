@@ -10,8 +10,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 18081);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18080);
+import { APP_PORT, DEMO_PORT, PAY_PORT } from './e2e/ports';
+
 const reportFile = process.env.PLAYWRIGHT_JSON;
 
 const phone = {
@@ -47,7 +47,7 @@ export default defineConfig({
     },
     {
       command: `node scripts/e2e-app-server.mjs`,
-      env: { PORT: String(APP_PORT) },
+      env: { PORT: String(APP_PORT), E2E_PAY_PORT: String(PAY_PORT) },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

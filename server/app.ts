@@ -31,6 +31,7 @@ import { adminCalls, ADMIN_TEXTS, ensureStaff } from './admin/handlers';
 import { discoveryCalls } from './discovery/handlers';
 import { messagingCalls } from './messaging/handlers';
 import { safetyCalls } from './safety/handlers';
+import { walletCalls } from './wallet/handlers';
 import { seedIfEmpty } from './seed';
 import { mediaRoutes } from './media/routes';
 import { verifyCalls } from './verify/handlers';
@@ -217,6 +218,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   calls.push(...achievementCalls(db.db), ...inviteCalls(config, db.db));
   calls.push(...discoveryCalls({ config, db, users }));
   calls.push(...verifyCalls({ config, db, users, provider: identityProviderFor(config, app.log) }));
+  const wallet = walletCalls({ config, db, users });
+  calls.push(...wallet.calls);
+  await app.register(wallet.notifyRoutes);
   // The questionnaire's option lists, from the same tables the screens use.
   const universities = metaUniversities();
   const cities = metaCities();

@@ -7,6 +7,8 @@ describe('settings', () => {
     expect([c.port, c.host, c.sessionTtlMs, c.scrypt]).toEqual([8080, '127.0.0.1', 30 * 86_400_000, { N: 2 ** 17, r: 8, p: 1 }]);
     expect(c.sms.provider).toBe('dev');
     expect(c.admin.passwordHash).toBe('');
+    expect([c.pay.mock, c.pay.wechat, c.pay.alipay]).toEqual([true, null, null]);
+    expect(loadConfig({ NODE_ENV: 'production' }).pay.mock).toBe(false);
   });
 
   it.each([
@@ -15,6 +17,9 @@ describe('settings', () => {
     [{ SCRYPT_N: '1000' }, /power of two/],
     [{ IDENTITY_PROVIDER: 'webhook' }, /IDENTITY_WEBHOOK_URL/],
     [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'short' }, /IDCARD_HASH_SECRET/],
+    [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-secret', PAY_MOCK: '1' }, /PAY_MOCK/],
+    [{ PAY_ALIPAY_APP_ID: 'app1', PAY_ALIPAY_PRIVATE_KEY: 'k', PAY_ALIPAY_PUBLIC_KEY: 'k' }, /PAY_NOTIFY_BASE_URL/],
+    [{ PAY_WECHAT_APP_ID: 'wx1', PAY_NOTIFY_BASE_URL: 'http://127.0.0.1:1', PAY_WECHAT_API_V3_KEY: 'short' }, /32-character/],
   ])('refuses to start with %j', (env, error) => {
     expect(() => checkConfig(loadConfig(env))).toThrow(error);
   });

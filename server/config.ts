@@ -70,11 +70,80 @@ export interface ServiceConfig {
     /** Key of the identity-number hash that keeps one number to one account; required in production. */
     hashSecret: string;
   };
+  pay: PaySettings;
   /** Clock; tests move it. */
   now: () => number;
 }
 
+export interface WechatPaySettings {
+  appId: string;
+  mchId: string;
+  /** Serial number of the merchant certificate the requests are signed with. */
+  serialNo: string;
+  /** Merchant private key (PEM). */
+  privateKey: string;
+  /** Key of the notifications' encrypted part (32 characters). */
+  apiV3Key: string;
+  /** The provider's public key (PEM) its answers and notifications are signed with. */
+  platformPublicKey: string;
+  apiBaseUrl: string;
+}
+
+export interface AlipaySettings {
+  appId: string;
+  /** Application private key (PEM). */
+  privateKey: string;
+  /** The provider's public key (PEM) its notifications are signed with. */
+  publicKey: string;
+  gatewayUrl: string;
+}
+
+export interface PaySettings {
+  /** The `mock` channel, which credits at once without any provider; never in production. */
+  mock: boolean;
+  /** Public base address the providers send their notifications to (`/pay/notify/<channel>` is appended). */
+  notifyBaseUrl: string;
+  wechat: WechatPaySettings | null;
+  alipay: AlipaySettings | null;
+  /** How far a notification's time may lie from ours before it counts as a replay. */
+  notifyMaxSkewMs: number;
+}
+
 type Env = Record<string, string | undefined>;
+
+/** PEM text given in one line with `\n` escapes, as environment variables usually hold it. */
+function pem(env: Env, key: string): string {
+  return text(env, key, '').replace(/\\n/g, '\n');
+}
+
+function paySettings(env: Env, nodeEnv: string): PaySettings {
+  const wechatAppId = text(env, 'PAY_WECHAT_APP_ID', '');
+  const alipayAppId = text(env, 'PAY_ALIPAY_APP_ID', '');
+  return {
+    mock: flag(env, 'PAY_MOCK', nodeEnv !== 'production'),
+    notifyBaseUrl: text(env, 'PAY_NOTIFY_BASE_URL', '').replace(/\/+$/, ''),
+    wechat: wechatAppId
+      ? {
+          appId: wechatAppId,
+          mchId: text(env, 'PAY_WECHAT_MCH_ID', ''),
+          serialNo: text(env, 'PAY_WECHAT_SERIAL_NO', ''),
+          privateKey: pem(env, 'PAY_WECHAT_PRIVATE_KEY'),
+          apiV3Key: text(env, 'PAY_WECHAT_API_V3_KEY', ''),
+          platformPublicKey: pem(env, 'PAY_WECHAT_PLATFORM_PUBLIC_KEY'),
+          apiBaseUrl: text(env, 'PAY_WECHAT_API_BASE', 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+        }
+      : null,
+    alipay: alipayAppId
+      ? {
+          appId: alipayAppId,
+          privateKey: pem(env, 'PAY_ALIPAY_PRIVATE_KEY'),
+          publicKey: pem(env, 'PAY_ALIPAY_PUBLIC_KEY'),
+          gatewayUrl: text(env, 'PAY_ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+        }
+      : null,
+    notifyMaxSkewMs: int(env, 'PAY_NOTIFY_MAX_SKEW_MS', 300_000),
+  };
+}
 
 function text(env: Env, key: string, fallback: string): string {
   const v = env[key];
@@ -100,13 +169,14 @@ const DAY_MS = 86_400_000;
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const dataDir = resolve(text(env, 'DATA_DIR', './data'));
   const provider = text(env, 'SMS_PROVIDER', 'dev');
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
   if (provider !== 'dev' && provider !== 'webhook') throw new Error(`SMS_PROVIDER must be dev or webhook, got "${provider}"`);
   const identityProvider = text(env, 'IDENTITY_PROVIDER', 'local');
   if (identityProvider !== 'local' && identityProvider !== 'webhook') {
     throw new Error(`IDENTITY_PROVIDER must be local or webhook, got "${identityProvider}"`);
   }
   return {
-    nodeEnv: text(env, 'NODE_ENV', 'development'),
+    nodeEnv,
     port: int(env, 'PORT', 8080),
     workers: Math.max(1, int(env, 'WORKERS', 1)),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -164,6 +234,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       timeoutMs: int(env, 'IDENTITY_WEBHOOK_TIMEOUT_MS', 10_000),
       hashSecret: text(env, 'IDCARD_HASH_SECRET', ''),
     },
+    pay: paySettings(env, nodeEnv),
     now: Date.now,
   };
 }
@@ -182,6 +253,25 @@ export function checkConfig(config: ServiceConfig): void {
   // Outside production a generated key kept in the database will do; a leaked database must not carry its own key.
   if (config.nodeEnv === 'production' && config.identity.hashSecret.length < 16) {
     throw new Error('IDCARD_HASH_SECRET (at least 16 characters) is required in production');
+  }
+  const pay = config.pay;
+  if (config.nodeEnv === 'production' && pay.mock) {
+    throw new Error('PAY_MOCK credits orders without any payment; it is refused in production');
+  }
+  if (pay.wechat || pay.alipay) {
+    const https = /^https:\/\//.test(pay.notifyBaseUrl);
+    if (!https && !(config.nodeEnv !== 'production' && /^http:\/\//.test(pay.notifyBaseUrl))) {
+      throw new Error('a payment provider needs PAY_NOTIFY_BASE_URL (https in production)');
+    }
+  }
+  if (pay.wechat) {
+    const w = pay.wechat;
+    if (!w.mchId || !w.serialNo || !w.privateKey || !w.platformPublicKey || Buffer.byteLength(w.apiV3Key) !== 32) {
+      throw new Error('PAY_WECHAT_* needs the merchant id, serial number, private key, platform public key and a 32-character API v3 key');
+    }
+  }
+  if (pay.alipay && (!pay.alipay.privateKey || !pay.alipay.publicKey)) {
+    throw new Error('PAY_ALIPAY_* needs the application private key and the provider public key');
   }
   const { N, r, p } = config.scrypt;
   if (N < 2 || (N & (N - 1)) !== 0 || r < 1 || p < 1) throw new Error('SCRYPT_N must be a power of two; SCRYPT_R and SCRYPT_P at least 1');

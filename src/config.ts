@@ -16,8 +16,8 @@ export interface ClientConfig {
   placeholderImageBaseUrl: string;
   /** Base of the stock-photo service; empty = our own media pack on this origin. */
   stockPhotoBaseUrl: string;
-  /** Base of the QR-code image service for payment links. */
-  qrCodeBaseUrl: string;
+  /** Hosts a payment form from the service may lead to (https only); a form for any other host is refused. */
+  payFormHosts: string[];
   /** Address of the national higher-education credential site named to users. */
   credentialSiteUrl: string;
   /** Token the demo backend's sessions carry. */
@@ -34,7 +34,10 @@ export const config: ClientConfig = {
   portraitBaseUrl: str(env.VITE_PORTRAIT_BASE_URL, ''),
   placeholderImageBaseUrl: str(env.VITE_PLACEHOLDER_IMAGE_BASE_URL, ''),
   stockPhotoBaseUrl: str(env.VITE_STOCK_PHOTO_BASE_URL, ''),
-  qrCodeBaseUrl: str(env.VITE_QR_CODE_BASE_URL, ''),
+  payFormHosts: str(env.VITE_PAY_FORM_HOSTS, 'openapi.alipay.com')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean),
   credentialSiteUrl: str(env.VITE_CREDENTIAL_SITE_URL, 'https://www.chsi.com.cn'),
   demoToken: str(env.VITE_DEMO_TOKEN, 'demo-session'),
   appVersion: str(env.VITE_APP_VERSION, '1.0.0'),

@@ -287,6 +287,33 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('likes_unlocks').ifExists().execute();
     },
   },
+  '0006_pay_orders': {
+    async up(db: Kysely<any>) {
+      // One row per order. Coins or membership are credited in the same transaction that moves the row
+      // from pending to paid, so an order can be credited once only.
+      await db.schema
+        .createTable('pay_orders')
+        .addColumn('order_no', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('channel', 'varchar(16)', (c) => c.notNull())
+        .addColumn('biz_type', 'varchar(8)', (c) => c.notNull())
+        .addColumn('amount_fen', 'integer', (c) => c.notNull())
+        .addColumn('coins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('bonus', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('vip_plan', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+        .addColumn('referrer', 'varchar(64)')
+        .addColumn('status', 'varchar(8)', (c) => c.notNull())
+        .addColumn('channel_trade_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('paid_time', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('pay_orders_openid_time').on('pay_orders').columns(['openid', 'create_time']).execute();
+      await db.schema.createIndex('pay_orders_referrer').on('pay_orders').column('referrer').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('pay_orders').ifExists().execute();
+    },
+  },
   '0011_deactivations': {
     async up(db: Kysely<any>) {
       await db.schema

@@ -216,6 +216,28 @@ export interface DeactivationsTable {
   expire_time: number;
 }
 
+export interface PayOrdersTable {
+  order_no: string;
+  openid: string;
+  /** mock | wechat | alipay | coins (membership bought from the balance) */
+  channel: string;
+  /** coins | vip */
+  biz_type: string;
+  /** What the order costs: cents for a channel order, coins for one paid from the balance. */
+  amount_fen: number;
+  /** Coins bought and granted on top (coin orders). */
+  coins: number;
+  bonus: number;
+  vip_plan: string;
+  /** The inviter named with a membership purchase. */
+  referrer: string | null;
+  /** pending | paid */
+  status: string;
+  channel_trade_no: string;
+  create_time: number;
+  paid_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -240,4 +262,5 @@ export interface Database {
   service_secrets: ServiceSecretsTable;
   likes_unlocks: LikesUnlocksTable;
   deactivations: DeactivationsTable;
+  pay_orders: PayOrdersTable;
 }

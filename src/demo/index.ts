@@ -33,6 +33,16 @@ import {
 import { handleAiSuggest, handleGetMatchList, handleGetMessages, handleSendMessage } from './messaging';
 import { handleBlockedList, handleBlockUser, handleReportSubmit, handleUnblockUser } from './safety';
 import { handleSubmitEdu, handleSubmitFace, handleSubmitName, handleVerifyRevoke, handleVerifyStatus } from './verify';
+import {
+  handleCreateOrder,
+  handleGetBalance,
+  handleGetTransactions,
+  handlePayChannels,
+  handleQueryOrder,
+  handleRecharge,
+  handleVerifyReceipt,
+  handleVipPurchase,
+} from './wallet';
 import { getSeed } from './store';
 import { DEMO_LATER_CALL_NAMES, type DemoCallName, type Req, type Res } from '@common/calls';
 
@@ -91,6 +101,15 @@ const HANDLERS: DemoHandlers = {
   'verify/submitFace': handleSubmitFace,
   'verify/submitEdu': handleSubmitEdu,
   'verify/revoke': handleVerifyRevoke,
+
+  'wallet/getBalance': handleGetBalance,
+  'wallet/recharge': handleRecharge,
+  'wallet/getTransactions': handleGetTransactions,
+  'vip/purchase': handleVipPurchase,
+  'pay/channels': handlePayChannels,
+  'pay/createOrder': (data) => handleCreateOrder(data),
+  'pay/queryOrder': handleQueryOrder,
+  'pay/verifyReceipt': handleVerifyReceipt,
 };
 
 type AnyHandler = (req: Record<string, unknown>) => unknown;

@@ -31,9 +31,25 @@ describe('payment forms', () => {
     ['no form', '<div>hi</div>'],
     ['a script address', '<form action="javascript:alert(1)"><input name="a" value="1"></form>'],
     ['a data address', '<form action="data:text/html,hi"></form>'],
+    ['a plain http address', '<form action="http://pay.example.test/gateway.do"></form>'],
+    ['a relative address on this plain-http page', '<form action="/steal"></form>'],
   ])('refuses %s', (_label, html) => {
     expect(parseHtmlForm(html)).toBeNull();
     expect(() => submitHtmlForm(html)).toThrow();
+  });
+
+  it.each([
+    ['the provider host', 'pay.example.test', true],
+    ['a subdomain of it', 'example.test', true],
+    ['a foreign host', 'provider.test', false],
+  ])('with allowed hosts, %s passes: %s', (_label, host, passes) => {
+    expect(parseHtmlForm(PAY_FORM, [host]) !== null).toBe(passes);
+  });
+
+  it('refuses a host that only ends with an allowed name', () => {
+    const html = '<form action="https://evilexample.test/x"></form>';
+    expect(parseHtmlForm(html, ['example.test'])).toBeNull();
+    expect(() => submitHtmlForm(html, ['example.test'])).toThrow();
   });
 
   it('submits a rebuilt form of hidden fields and adds no markup of the answer', () => {

@@ -66,8 +66,20 @@ export interface ParsedForm {
   fields: { name: string; value: string }[];
 }
 
-/** Reads the first form of the service's HTML into plain data; null when there is no usable form. */
-export function parseHtmlForm(html: string): ParsedForm | null {
+function hostAllowed(host: string, allowed: readonly string[]): boolean {
+  const h = host.toLowerCase();
+  return allowed.some((a) => {
+    const want = a.trim().toLowerCase();
+    return !!want && (h === want || h.endsWith(`.${want}`));
+  });
+}
+
+/**
+ * Reads the first form of the service's HTML into plain data (parsed inert: no script runs, nothing is
+ * shown); null when there is no usable form. The form may only lead to an https address, and to one of
+ * `allowedHosts` when they are given.
+ */
+export function parseHtmlForm(html: string, allowedHosts?: readonly string[]): ParsedForm | null {
   const doc = new DOMParser().parseFromString(String(html ?? ''), 'text/html');
   const form = doc.querySelector('form');
   if (!form) return null;
@@ -78,7 +90,9 @@ export function parseHtmlForm(html: string): ParsedForm | null {
   } catch {
     return null;
   }
-  if (!/^https?:/i.test(action)) return null;
+  const url = new URL(action);
+  if (url.protocol !== 'https:') return null;
+  if (allowedHosts && !hostAllowed(url.hostname, allowedHosts)) return null;
   const method = (form.getAttribute('method') ?? 'post').toLowerCase() === 'get' ? 'get' : 'post';
   const fields: ParsedForm['fields'] = [];
   for (const el of Array.from(form.querySelectorAll('input, textarea'))) {
@@ -93,8 +107,8 @@ export function parseHtmlForm(html: string): ParsedForm | null {
 }
 
 /** Submits a payment form from the service: only the form's address, method and fields are rebuilt, no markup is inserted. */
-export function submitHtmlForm(html: string): void {
-  const parsed = parseHtmlForm(html);
+export function submitHtmlForm(html: string, allowedHosts?: readonly string[]): void {
+  const parsed = parseHtmlForm(html, allowedHosts);
   if (!parsed) throw new Error('submitHtmlForm:fail no form');
   const form = document.createElement('form');
   form.action = parsed.action;
