@@ -1,5 +1,5 @@
 // Account deactivation: the notice and the application, or the running cooling-off countdown with the withdrawal.
-import { getSystemInfo, navigateBack } from '@/platform';
+import { statusBarHeight, navigateBack } from '@/platform';
 import { ROOT_UNIT } from '@/app/scale';
 import { Icon } from '@/components/Icon';
 import { countdownText, remainingTime } from '@common/deactivation';
@@ -12,14 +12,6 @@ const POINTS = [
   'Orvi币、会员、虚拟道具等虚拟权益将被清空，不予退还或补偿；',
   '提交后有 7 天冷静期，期间登录可撤销；期满后注销不可恢复。',
 ];
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
-}
 
 export default function DeactivatePage() {
   const d = useDeactivate();

@@ -1,5 +1,5 @@
 // The fourth tab: the member's own area. Reads everything fresh, changes nothing on the service.
-import { getSystemInfo } from '@/platform';
+import { statusBarHeight } from '@/platform';
 import { ROOT_UNIT } from '@/app/scale';
 import { Avatar } from '@/components/Avatar';
 import { Icon, type IconName } from '@/components/Icon';
@@ -12,14 +12,6 @@ import styles from './Mine.module.css';
 const EDIT = '/pages/profileEdit/index';
 const MEMBER = '/pages/member/index';
 const VERIFY = '/pages/verify-center/index';
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
-}
 
 export default function MinePage() {
   const m = useMine();

@@ -1,7 +1,7 @@
 // The profile editor: every field of the member's own record, held here until "保存".
 import type { ReactNode } from 'react';
 import { config } from '@/config';
-import { getSystemInfo } from '@/platform';
+import { statusBarHeight } from '@/platform';
 import { ROOT_UNIT } from '@/app/scale';
 import { Avatar } from '@/components/Avatar';
 import { SoftImage } from '@/components/SoftImage';
@@ -26,14 +26,6 @@ function Row({ label, children, onClick }: { label: string; children: ReactNode;
   ) : (
     <label className={styles.row}>{body}</label>
   );
-}
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
 }
 
 export default function ProfileEditPage() {

@@ -1,7 +1,7 @@
 // Settings: the agreements, the manual update check, the block list, sign-out and deactivation, with the
 // installed version at the bottom. Holds no settings of its own.
 import { useEffect, useState } from 'react';
-import { getSystemInfo, navigateBack, navigateTo, reLaunch, showModal } from '@/platform';
+import { statusBarHeight, navigateBack, navigateTo, reLaunch, showModal } from '@/platform';
 import { ROOT_UNIT } from '@/app/scale';
 import { LOGIN_TARGET, signOutLocally } from '@/app/startup';
 import { checkAppUpdate, getInstalledVersion } from '@/app/update';
@@ -17,14 +17,6 @@ const AGREEMENTS = [
 /** "Ornevo v1.2.3", or "Ornevo" when the version is unknown. */
 export function versionLine(versionName: string): string {
   return versionName ? `Ornevo v${versionName}` : 'Ornevo';
-}
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
 }
 
 async function signOut() {
