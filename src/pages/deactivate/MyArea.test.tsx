@@ -62,7 +62,8 @@ describe('DeactivatePage', () => {
     expect(screen.getByText('3天 4小时 5分')).toBeTruthy();
     await settle(60_000);
     expect(screen.getByText('3天 4小时 4分')).toBeTruthy();
-    await settle(4 * DAY);
+    vi.setSystemTime(Date.now() + 4 * DAY);
+    await settle(1000);
     expect(screen.getByText('0小时 0分')).toBeTruthy();
     expect(screen.getByRole('button', { name: '撤销注销，保留账号' })).toBeTruthy();
   });
