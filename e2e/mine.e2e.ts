@@ -30,7 +30,7 @@ async function editProfile(page: Page, fields: { nickname?: string; bio?: string
 test('the member edits nickname, bio and contact handle and sees them on 我的 after a reload', async ({ page, browser, request }) => {
   const mine = await openMine(page, browser, request);
   const p = mine.page;
-  await expect(p.getByRole('navigation', { name: '菜单' })).toBeVisible();
+  await expect(p.getByRole('region', { name: '菜单' })).toBeVisible();
   await expect(p.getByText('28岁 · 男')).toBeVisible();
   await p.screenshot({ path: `test-results/shots/mine-${test.info().project.name}.png`, fullPage: true });
   await editProfile(p, { nickname: '星河', bio: '周末喜欢爬山和看展，想认识聊得来的你。', wechat: 'xinghe_2026' });
@@ -47,7 +47,7 @@ test('the member edits nickname, bio and contact handle and sees them on 我的 
 test('signing out from the settings lands on the login screen with no session left', async ({ page, browser, request }) => {
   const mine = await openMine(page, browser, request);
   const p = mine.page;
-  await p.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '设置' }).click();
+  await p.getByRole('region', { name: '菜单' }).getByRole('button', { name: '设置' }).click();
   await expect(p.getByRole('heading', { name: '设置' })).toBeVisible();
   await p.screenshot({ path: `test-results/shots/settings-${test.info().project.name}.png` });
   await p.getByRole('button', { name: '退出登录' }).click();

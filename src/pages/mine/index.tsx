@@ -131,7 +131,7 @@ export default function MinePage() {
           <span className={styles.hint}>{m.invites?.count ?? 0} 人 ›</span>
         </button>
 
-        <nav className={`${styles.card} ${styles.menu}`} aria-label="菜单">
+        <section className={`${styles.card} ${styles.menu}`} aria-label="菜单">
           {menu.map((row) => (
             <button key={row.label} type="button" className={styles.menuRow} onClick={() => m.open(row.to)}>
               <Icon name={row.icon} size={22} color="var(--c-primary)" />
@@ -142,7 +142,7 @@ export default function MinePage() {
               </span>
             </button>
           ))}
-        </nav>
+        </section>
 
         <button type="button" className={styles.logout} onClick={() => void m.logout()}>
           退出登录
