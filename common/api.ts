@@ -33,17 +33,4 @@ export type VipPlan = Static<typeof VipPlanSchema>;
 export type PlazaTab = Static<typeof PlazaTabSchema>;
 export type LoginResult = Res<'login'>;
 
-export interface Gift {
-  id: string;
-  title: string;
-  icon: string;
-  /** Coins. */
-  price: number;
-}
-
-/** Gifts offered in the chat. */
-export const GIFT_LIST: readonly Gift[] = Object.freeze([
-  { id: 'gift_rose', title: '红玫瑰', icon: '🌹', price: 10 },
-  { id: 'gift_choco', title: '巧克力', icon: '🍫', price: 20 },
-  { id: 'gift_milktea', title: '奶茶', icon: '🧋', price: 50 },
-]);
+export { GIFT_LIST, type Gift } from './messaging';

@@ -1,5 +1,7 @@
 // Who may see "喜欢我的" and "访客": members, and whoever bought the 7-day unlock. The price, the
 // length and the rule live here once; the demo and the service only keep when an unlock ends.
+import { isVip } from './discovery';
+
 export const LIKES_UNLOCK_PRICE = 20;
 export const LIKES_UNLOCK_DAYS = 7;
 export const LIKES_UNLOCK_MS = LIKES_UNLOCK_DAYS * 86_400_000;
@@ -12,7 +14,7 @@ export const LIKES_TEXTS = {
 
 /** Whether the lists are open: a membership running, or an unlock that ends later than now. */
 export function likesUnlocked(vipExpire: unknown, unlockUntil: unknown, now: number): boolean {
-  return Number(vipExpire) > now || Number(unlockUntil) > now;
+  return isVip({ vipExpire }, now) || Number(unlockUntil) > now;
 }
 
 /** One person who sent the member a note while they were not matched. */

@@ -285,10 +285,5 @@ export interface BusinessRefusal {
   message: string;
 }
 
-/** Whether a VIP membership is running at `now`. */
-export function isVip(user: Pick<UserRecord, 'vipExpire'> | null | undefined, now: number = Date.now()): boolean {
-  return !!user && typeof user.vipExpire === 'number' && user.vipExpire > now;
-}
-
 /** Every field of a full user record, in record order (the optional ones last). */
 export const USER_FIELDS: readonly string[] = Object.freeze([...Object.keys(blankUser('', '', 0)), 'mateAgeRange']);

@@ -44,16 +44,11 @@ export type EmptyInDemoCallName = NamesWith<'remote' | 'later'>;
 const NAMES = Object.keys(CALLS) as CallName[];
 const demoOf = (name: CallName): DemoMode => (CALLS[name] as Contract).demo;
 
-export const DEMO_CALL_NAMES = NAMES.filter((n) => demoOf(n) === 'local') as DemoCallName[];
 /** Calls only the remote service implements; the demo backend answers them with `{}`. */
 export const REMOTE_ONLY_CALL_NAMES = NAMES.filter((n) => demoOf(n) === 'remote') as EmptyInDemoCallName[];
 /** Calls the demo backend will answer itself; until then it answers `{}` too. */
 export const DEMO_LATER_CALL_NAMES = NAMES.filter((n) => demoOf(n) === 'later') as EmptyInDemoCallName[];
 /** Every name that travels through `callFunction` (all but uploads, staff sign-in and the update check). */
 export const CALL_NAMES: readonly CallName[] = NAMES.filter((n) => demoOf(n) !== 'none');
-
-export function contractOf<K extends CallName>(name: K): Calls[K] {
-  return CALLS[name];
-}
 
 export { contract, type Contract, type DemoMode } from './contract';

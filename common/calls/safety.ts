@@ -2,13 +2,12 @@
 import { Type } from '@sinclair/typebox';
 import { contract } from './contract';
 import type { MemberRecord } from '../records';
+import { REPORT_CONTENT_MAX_CHARS } from '../safety';
 import { NoBody, Open, Opt, PublicMember, Str } from './shapes';
 
 /** A blocked member; one whose account is gone is listed by its id alone, so the block can still be lifted. */
 const BlockedMember = Type.Unsafe<Pick<MemberRecord, 'openid'> & Partial<MemberRecord>>(PublicMember);
 
-/** Characters a report's remark may have. */
-export const REPORT_CONTENT_MAX_CHARS = 200;
 
 export const ReportRequest = Open({
   targetOpenid: Str(64),

@@ -45,44 +45,47 @@ export const RefusalFields = {
 
 export const OkFields = { ok: Opt(Type.Boolean()), message: Opt(Type.String()) };
 
-const strings = Type.Array(Type.String());
-const list = Type.Array(Type.Unknown());
+/** A field the service sets from its own columns: always this type. */
+const num = Type.Number();
+const bool = Type.Boolean();
+/** A field read from the member's saved profile: written as it is stored (checked when it was saved). */
+const saved = Type.Unknown();
 
 /** The fields of a member anyone may see; everything else of a row (phone, id card, balance, contacts …) stays home. */
 const PUBLIC_MEMBER_FIELDS = {
   openid: Type.String(),
-  nickname: Type.String(),
-  avatar: Type.String(),
-  gender: Type.String(),
-  age: Type.Number(),
-  height: Type.Number(),
-  city: Type.String(),
-  occupation: Type.String(),
-  job: Type.String(),
-  education: Type.String(),
-  income: Type.String(),
-  school: Type.String(),
-  hometown: Type.String(),
-  loveGoal: Type.String(),
-  bio: Type.String(),
-  lifeDesc: Type.String(),
-  hobbyTags: strings,
-  wantTags: strings,
-  hobbyCards: list,
-  innerTraits1: list,
-  innerTraits2: list,
-  outerLike: list,
-  outerFav: list,
-  outerDislike: list,
-  photos: strings,
+  nickname: saved,
+  avatar: saved,
+  gender: saved,
+  age: saved,
+  height: saved,
+  city: saved,
+  occupation: saved,
+  job: saved,
+  education: saved,
+  income: saved,
+  school: saved,
+  hometown: saved,
+  loveGoal: saved,
+  bio: saved,
+  lifeDesc: saved,
+  hobbyTags: saved,
+  wantTags: saved,
+  hobbyCards: saved,
+  innerTraits1: saved,
+  innerTraits2: saved,
+  outerLike: saved,
+  outerFav: saved,
+  outerDislike: saved,
+  photos: saved,
   // the single identity checks show to others only as this combined flag
-  verified: Type.Boolean(),
-  vipExpire: Type.Number(),
-  vipLevel: Type.Number(),
-  matePreference: Open({}),
-  mateAgeRange: list,
-  onboardCompleted: Type.Boolean(),
-  createTime: Type.Number(),
+  verified: bool,
+  vipExpire: num,
+  vipLevel: num,
+  matePreference: saved,
+  mateAgeRange: saved,
+  onboardCompleted: bool,
+  createTime: num,
 } satisfies TProperties;
 
 type Optionals<P extends TProperties> = { [K in keyof P]: TOptional<P[K]> };
@@ -95,30 +98,28 @@ function optionals<P extends TProperties>(p: P): Optionals<P> {
 /** Another member, as lists and cards show them. Closed. */
 export const PublicMember = Type.Unsafe<MemberRecord>(Closed(optionals(PUBLIC_MEMBER_FIELDS)));
 
+/** A member's own fields that nobody else sees. */
+const OWN_FIELDS = {
+  phone: Type.String(),
+  realname: saved,
+  idcard: saved,
+  balance: num,
+  verifyName: num,
+  verifyNameTime: num,
+  verifyFace: num,
+  verifyFaceTime: num,
+  verifyFaceScore: num,
+  verifyEdu: num,
+  verifyEduTime: num,
+  verifyEduMethod: Type.Unknown(),
+  onboardStep: num,
+} satisfies TProperties;
+
 /** A member's detail: another member's public fields, or the member's own record with its private ones. Closed. */
-export const MemberDetail = Type.Unsafe<MemberRecord>(
-  Closed(
-    optionals({
-      ...PUBLIC_MEMBER_FIELDS,
-      phone: Type.String(),
-      realname: Type.String(),
-      idcard: Type.String(),
-      balance: Type.Number(),
-      verifyName: Type.Number(),
-      verifyNameTime: Type.Number(),
-      verifyFace: Type.Number(),
-      verifyFaceTime: Type.Number(),
-      verifyFaceScore: Type.Number(),
-      verifyEdu: Type.Number(),
-      verifyEduTime: Type.Number(),
-      verifyEduMethod: Type.Unknown(),
-      onboardStep: Type.Number(),
-    }),
-  ),
-);
+export const MemberDetail = Type.Unsafe<MemberRecord>(Closed(optionals({ ...PUBLIC_MEMBER_FIELDS, ...OWN_FIELDS })));
 
 /** The member's own record: open, since questionnaire saves may add fields. */
-export const OwnUser = Type.Unsafe<UserRecord>(Open({ openid: Type.String() }));
+export const OwnUser = Type.Unsafe<UserRecord>(Open(optionals({ ...PUBLIC_MEMBER_FIELDS, ...OWN_FIELDS })));
 
 export const Message = Type.Unsafe<MessageRecord>(
   Closed({

@@ -13,6 +13,7 @@ import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { STORED_NAME } from '../upload/kinds';
 import { uploadDir } from '../upload/handlers';
+import type { Services } from '../services';
 
 export interface PendingDeactivation {
   applyTime: number;
@@ -28,7 +29,7 @@ function statusOf(p: PendingDeactivation | undefined) {
   return p ? { status: DEACTIVATION_PENDING, applyTime: p.applyTime, expireTime: p.expireTime } : {};
 }
 
-export function deactivationCalls(config: ServiceConfig, store: Db): AnyCallDef[] {
+export function deactivationCalls({ config, db: store }: Services): AnyCallDef[] {
   const db = store.db;
   return [
     defineCall('account/deactivate', {

@@ -11,18 +11,14 @@ import {
 import { blankUser } from '@common/records';
 import { SEED_LIKER_IDS } from '@common/seed';
 import { randomInt } from 'node:crypto';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
 import { Refusal, MESSAGES } from '../http/envelope';
-import type { Counters } from '../http/counters';
 import { INVITE_TX_DESC } from '@common/invite';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, sha256Hex, verifyPassword } from './secrets';
-import type { SessionStore } from './sessions';
-import type { SmsProvider } from './sms';
 import { pendingDeactivation } from './deactivation';
-import { rowToRecord, type UserRepository, type UserRow } from './users';
+import { rowToRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
+import type { Services } from '../services';
 
 export const ACCOUNT_TEXTS = {
   resendTooSoon: `验证码发送太频繁，请${SMS_RESEND_SECONDS}秒后再试`,
@@ -31,19 +27,9 @@ export const ACCOUNT_TEXTS = {
   smsFailed: '短信发送失败，请稍后再试',
 } as const;
 
-export interface AccountDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-  sessions: SessionStore;
-  counters: Counters;
-  sms: SmsProvider;
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function accountCalls(deps: AccountDeps): AnyCallDef[] {
-  const { config, db, users, sessions, counters, sms } = deps;
+export function accountCalls({ config, db, users, sessions, counters, sms }: Services): AnyCallDef[] {
   const now = () => config.now();
   const codeDigest = (phone: string, code: string) => sha256Hex(`${phone}:${code}`);
 

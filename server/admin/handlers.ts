@@ -3,10 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
-import type { Counters } from '../http/counters';
 import { Refusal } from '../http/envelope';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall } from '../http/calls';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../account/secrets';
+import type { Services } from '../services';
+import { isVip } from '@common/discovery';
 
 export const ADMIN_TEXTS = {
   empty: '请输入账号和密码',
@@ -43,7 +44,7 @@ export async function ensureStaff(config: ServiceConfig, store: Db, log: Fastify
   }
 }
 
-export function adminCalls(config: ServiceConfig, store: Db, counters: Counters) {
+export function adminCalls({ config, db: store, counters }: Services) {
   const db = store.db;
   const now = () => config.now();
 
@@ -120,7 +121,7 @@ export function adminCalls(config: ServiceConfig, store: Db, counters: Counters)
         openid: u.openid,
         nickname: profileText(u.profile, 'nickname'),
         avatar: profileText(u.profile, 'avatar'),
-        vip: Number(u.vip_expire) > t,
+        vip: isVip({ vipExpire: u.vip_expire }, t),
         verify_name: Number(u.verify_name) === 1,
         verify_face: Number(u.verify_face) === 1,
         verify_edu: Number(u.verify_edu) === 1,

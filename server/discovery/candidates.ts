@@ -6,7 +6,8 @@ import type { Database } from '../db/schema';
 import { parseProfile, PUBLIC_COLUMNS, type PublicRow, type UserRow } from '../account/users';
 import { prepared } from '../db/prepared';
 import { unblocked, unmatched } from './sql';
-import { oppositeGender, preferenceOf, scoreCandidate } from './rules';
+import { preferenceOf, scoreCandidate } from '@common/discovery';
+import { oppositeGender } from './rules';
 
 /** What scoring reads: all of it in the discovery index, so the window is read without touching the rows. */
 type Light = Pick<UserRow, 'openid' | 'age' | 'create_time' | 'verified' | 'verify_name' | 'verify_face'>;
@@ -124,7 +125,7 @@ export async function recommend(db: Kysely<Database>, viewer: Viewer, count: num
     ? new Map((await db.selectFrom('users').select(['openid', 'profile']).where('openid', 'in', rows.map((r) => r.openid)).execute()).map((r) => [r.openid, r.profile]))
     : null;
   const best = rows
-    .map((row) => ({ row, score: scoreCandidate(row, profiles ? parseProfile(profiles.get(row.openid) ?? '') : {}, pref) }))
+    .map((row) => ({ row, score: scoreCandidate({ age: row.age, verified: row.verified, verifyName: row.verify_name, verifyFace: row.verify_face }, profiles ? parseProfile(profiles.get(row.openid) ?? '') : {}, pref) }))
     .sort((a, b) => b.score - a.score || Number(b.row.create_time) - Number(a.row.create_time))
     .slice(0, count)
     .map((s) => s.row.openid);

@@ -3,7 +3,8 @@ import { blankUser, type UserRecord } from '@common/records';
 import { databases, startService, type Harness } from '../testing/harness';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
-import { DISCOVERY_TEXTS, NOTE_TEXT } from './rules';
+import { DISCOVERY_TEXTS } from '@common/discovery';
+import { NOTE_TEXT } from '@common/messaging';
 import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC } from '@common/likes';
 
 const DAY = 86_400_000;

@@ -3,11 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Db } from '../db/database';
-import type { ServiceConfig } from '../config';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { publicRowToRecord, type PublicRow, type UserRepository, type UserRow } from '../account/users';
+import { publicRowToRecord, type PublicRow, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
@@ -18,27 +16,12 @@ import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
-import {
-  DISCOVERY_TEXTS,
-  LIST_MAX,
-  NOTE_COST,
-  NOTE_TEXT,
-  NOTE_TX_DESC,
-  PICKS_PER_DAY,
-  dailyOrder,
-  dayStart,
-  oppositeGender,
-  requestCount,
-  utcDay,
-} from './rules';
+import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
+import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
+import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestCount } from './rules';
+import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
-
-export interface DiscoveryDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-}
 
 const show = (row: PublicRow) => publicUser(publicRowToRecord(row));
 
@@ -60,7 +43,7 @@ function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): AnyCallDef[] {
+export function discoveryCalls({ config, db: store, users }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -89,6 +72,16 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
     const hidden = await hiddenFor(openid);
     return rows.filter((r) => !hidden.has(r.openid)).map(show);
   }
+
+  /** A likes list as the screens get it: at most LIST_MAX rows, members either side has blocked left out. */
+  async function likesList(openid: string, rows: (max: number) => Promise<PublicRow[]>, { oldestFirst = false, counted = false } = {}) {
+    const found = await rows(LIST_MAX);
+    const users = await shown(openid, oldestFirst ? found.reverse() : found);
+    return counted ? { users, likedMeCount: users.length, unlocked: true } : { users };
+  }
+
+  /** The members the caller swiped, joined to their rows. */
+  const swipedBy = (openid: string) => db.selectFrom('swipes as s').innerJoin('users as u', 'u.openid', 's.to_openid').selectAll('u').where('s.from_openid', '=', openid);
 
   async function keptPicks(openid: string, day: string): Promise<string[] | undefined> {
     const kept = await db.selectFrom('daily_picks').select('picks').where('openid', '=', openid).where('day', '=', day).executeTakeFirst();
@@ -216,47 +209,36 @@ export function discoveryCalls({ config, db: store, users }: DiscoveryDeps): Any
     }),
     defineCall('getMyLikes', {
       auth: 'member',
-      async handler({ openid }) {
-        // Waiting ones only: not matched and not liked back.
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.to_openid')
-          .selectAll('u')
-          .where('s.from_openid', '=', openid)
-          .where('s.action', 'in', ['like', 'superlike'])
-          .where((eb) =>
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('swipes as back')
-                  .select('back.from_openid')
-                  .whereRef('back.from_openid', '=', 's.to_openid')
-                  .where('back.to_openid', '=', openid)
-                  .where('back.action', 'in', ['like', 'superlike']),
-              ),
-            ),
-          )
-          .where(unmatched(openid, 's.to_openid'))
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        return { users: await shown(openid, rows.reverse()) };
-      },
+      // Waiting ones only: not matched and not liked back.
+      handler: ({ openid }) =>
+        likesList(
+          openid,
+          (max) =>
+            swipedBy(openid)
+              .where('s.action', 'in', ['like', 'superlike'])
+              .where((eb) =>
+                eb.not(
+                  eb.exists(
+                    eb
+                      .selectFrom('swipes as back')
+                      .select('back.from_openid')
+                      .whereRef('back.from_openid', '=', 's.to_openid')
+                      .where('back.to_openid', '=', openid)
+                      .where('back.action', 'in', ['like', 'superlike']),
+                  ),
+                ),
+              )
+              .where(unmatched(openid, 's.to_openid'))
+              .orderBy('s.create_time', 'desc')
+              .limit(max)
+              .execute(),
+          { oldestFirst: true },
+        ),
     }),
     defineCall('getMyPasses', {
       auth: 'member',
-      async handler({ openid }) {
-        const rows = await db
-          .selectFrom('swipes as s')
-          .innerJoin('users as u', 'u.openid', 's.to_openid')
-          .selectAll('u')
-          .where('s.from_openid', '=', openid)
-          .where('s.action', '=', 'pass')
-          .orderBy('s.create_time', 'desc')
-          .limit(LIST_MAX)
-          .execute();
-        return { users: await shown(openid, rows.reverse()) };
-      },
+      handler: ({ openid }) =>
+        likesList(openid, (max) => swipedBy(openid).where('s.action', '=', 'pass').orderBy('s.create_time', 'desc').limit(max).execute(), { oldestFirst: true }),
     }),
     defineCall('getVisitors', {
       auth: 'member',

@@ -5,10 +5,14 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UserRow } from '../account/users';
-import { DISCOVERY_TEXTS, UNDO_WINDOW_MS, isVipRow, likeLimitFor, utcDay } from './rules';
+import { DISCOVERY_TEXTS, UNDO_WINDOW_MS, isVip, likeLimitFor, likeLimitText, utcDay } from '@common/discovery';
+import type { Res } from '@common/calls';
 
 type Q = Kysely<Database> | Transaction<Database>;
-export type SwipeAction = 'like' | 'pass' | 'superlike';
+import type { SwipeAction } from '@common/api';
+
+export type { SwipeAction };
+type SwipeResult = Res<'swipeUser'>;
 
 const isLike = (action: string | undefined) => action === 'like' || action === 'superlike';
 
@@ -50,7 +54,7 @@ export async function todayCounter(db: Kysely<Database>, openid: string, now: nu
 
 /** Thrown inside a transaction to undo its writes and answer a refusal. */
 class Refused {
-  constructor(readonly answer: Record<string, unknown>) {}
+  constructor(readonly answer: SwipeResult) {}
 }
 
 export interface SwipeDeps {
@@ -58,13 +62,13 @@ export interface SwipeDeps {
   dialect: 'sqlite' | 'postgres';
 }
 
-export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action: SwipeAction, now: number): Promise<Record<string, unknown>> {
+export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action: SwipeAction, now: number): Promise<SwipeResult> {
   const { db } = deps;
   const day = utcDay(now);
-  const vip = isVipRow(me, now);
+  const vip = isVip({ vipExpire: me.vip_expire }, now);
   const limit = likeLimitFor(vip);
   const openid = me.openid;
-  let extra: Record<string, unknown> = {};
+  let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
   let liked = false;
   try {
     await db.transaction().execute(async (tx) => {
@@ -126,7 +130,7 @@ export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action
         .where('likes', '<', limit)
         .executeTakeFirst();
       if (Number(counted.numUpdatedRows) !== 1) {
-        throw new Refused({ code: 'DAILY_LIKE_LIMIT', message: vip ? DISCOVERY_TEXTS.likeLimitVip : DISCOVERY_TEXTS.likeLimit });
+        throw new Refused({ code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip) });
       }
       if (before !== undefined) await setAction(tx, openid, target, action, now);
     });

@@ -8,6 +8,7 @@ import type { PublicRow, UserRow } from '../account/users';
 import { PUBLIC_COLUMNS } from '../account/users';
 import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC, likesUnlocked } from '@common/likes';
 import { LIST_MAX } from './rules';
+import { isVip } from '@common/discovery';
 
 export async function unlockUntil(db: Kysely<Database>, openid: string): Promise<number> {
   const row = await db.selectFrom('likes_unlocks').select('unlock_until').where('openid', '=', openid).executeTakeFirst();
@@ -27,7 +28,7 @@ const balanceOf = async (db: Kysely<Database>, openid: string) =>
 
 export async function buyUnlock(db: Kysely<Database>, me: Pick<UserRow, 'openid' | 'vip_expire'>, now: number): Promise<Record<string, unknown>> {
   const openid = me.openid;
-  if (Number(me.vip_expire) > now) return { ok: true, unlocked: true, charged: false, message: LIKES_TEXTS.alreadyUnlocked, balance: await balanceOf(db, openid) };
+  if (isVip({ vipExpire: me.vip_expire }, now)) return { ok: true, unlocked: true, charged: false, message: LIKES_TEXTS.alreadyUnlocked, balance: await balanceOf(db, openid) };
   const until = now + LIKES_UNLOCK_MS;
   try {
     return await db.transaction().execute(async (tx) => {

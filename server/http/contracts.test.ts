@@ -49,40 +49,50 @@ describe.each(databases)('answers on %s carry only what their contract declares'
     const me = await h.register();
     await data('updateProfile', { profile: { gender: 'male', age: 30, nickname: '我', city: '北京' } }, me.token);
     await data('onboard/complete', {}, me.token);
+    // A member, so the likes lists are open.
+    await db().updateTable('users').set({ vip_expire: h.config.now() + 86_400_000 }).where('openid', '=', me.openid).execute();
     const [liker, liked, passed, matched, blocked, visitor] = await Promise.all([other(), other(), other(), other(), other(), other()]);
 
     // The liker and the match like the member; the member likes, passes, matches and blocks.
     const signIn = (openid: string) => h.app.services.sessions.create(openid);
     await data('swipeUser', { targetOpenid: me.openid, action: 'like' }, await signIn(liker.openid));
     await data('swipeUser', { targetOpenid: me.openid, action: 'like' }, await signIn(matched.openid));
-    await data('getUserDetail', { openid: me.openid }, await signIn(visitor.openid));
+    const visitorToken = await signIn(visitor.openid);
+    await data('getUserDetail', { openid: me.openid }, visitorToken);
+    await data('note/send', { targetOpenid: me.openid }, visitorToken);
     await data('swipeUser', { targetOpenid: liked.openid, action: 'like' }, me.token);
     await data('swipeUser', { targetOpenid: passed.openid, action: 'pass' }, me.token);
     expect((await data('swipeUser', { targetOpenid: matched.openid, action: 'like' }, me.token)).matched).toBe(true);
     await data('user/block', { targetOpenid: blocked.openid }, me.token);
     await data('note/send', { targetOpenid: matched.openid }, me.token);
 
-    const answers: [string, unknown][] = [
-      ['getRecommendUsers', {}],
-      ['daily/picks', {}],
-      ['getLikedMe', {}],
-      ['getMyLikes', {}],
-      ['getMyPasses', {}],
-      ['getVisitors', {}],
-      ['searchUsers', { city: '北京' }],
-      ['getUserDetail', { openid: liked.openid }],
-      ['getMatchList', {}],
-      ['user/blocked', {}],
+    // Each call with a member it must carry, so the sweep really meets the records it guards.
+    const answers: [string, unknown, { openid: string }][] = [
+      ['getRecommendUsers', {}, visitor],
+      ['daily/picks', {}, visitor],
+      ['getLikedMe', {}, liker],
+      ['getMyLikes', {}, liked],
+      ['getMyPasses', {}, passed],
+      ['getVisitors', {}, visitor],
+      ['searchUsers', { city: '北京' }, visitor],
+      ['getUserDetail', { openid: liked.openid }, liked],
+      ['getMatchList', {}, matched],
+      ['user/blocked', {}, blocked],
     ];
-    const seen = new Set<string>();
-    for (const [name, body] of answers) {
+    type Carried = { openid: string };
+    for (const [name, body, expected] of answers) {
       const answer = await data(name, body, me.token);
-      const text = JSON.stringify(answer);
-      expect(text, name).not.toContain(SECRET);
-      for (const m of answer.users ?? answer.matches?.map((x: { user: unknown }) => x.user) ?? [answer.user]) seen.add(m.openid);
+      expect(JSON.stringify(answer), name).not.toContain(SECRET);
+      const carried: Carried[] = [
+        ...(answer.users ?? []),
+        ...(answer.matches ?? []).map((x: { user: Carried }) => x.user),
+        ...(answer.notes ?? []).map((x: { user: Carried }) => x.user),
+        ...(answer.user ? [answer.user] : []),
+      ];
+      expect(carried.map((m) => m.openid), name).toContain(expected.openid);
     }
-    // The sweep really met the members it guards against.
-    for (const o of [liker, liked, passed, matched, blocked, visitor]) expect(seen).toContain(o.openid);
+    // The note the visitor sent travels with its sender's public record.
+    expect((await data('getLikedMe', {}, me.token)).notes.map((n: { user: Carried }) => n.user.openid)).toContain(visitor.openid);
   });
 
   it('keeps the member\'s own record open: its own fields come back', async () => {
@@ -90,5 +100,12 @@ describe.each(databases)('answers on %s carry only what their contract declares'
     await data('updateProfile', { profile: { nickname: '本人' } }, me.token);
     const own = (await data('getProfile', {}, me.token)).user;
     expect(own).toMatchObject({ openid: me.openid, phone: me.phone, nickname: '本人' });
+  });
+
+  it('writes saved profile values as they are stored, even of an unexpected type', async () => {
+    const me = await h.register();
+    const odd = await other({ age: '二十八' as unknown as number, photos: 'one.jpg' as unknown as string[], matePreference: null as never });
+    const seen = (await data('getUserDetail', { openid: odd.openid }, me.token)).user;
+    expect(seen).toMatchObject({ openid: odd.openid, age: '二十八', photos: 'one.jpg', matePreference: null });
   });
 });

@@ -1,4 +1,7 @@
 // The answer of every call: `code` 0 with `data`, or a non-zero code with a message meant for the user.
+import type { FastifyError } from 'fastify';
+import { shared } from './plugin';
+
 export interface Envelope {
   code: number;
   message: string;
@@ -38,3 +41,29 @@ export const MESSAGES = {
 export function clientError(status: number, message: string): Refusal {
   return new Refusal(message, status, status);
 }
+
+function clientErrorMessage(err: FastifyError): string {
+  const status = err.statusCode ?? 400;
+  if (status === 413) return MESSAGES.tooLarge;
+  if (status === 429) return MESSAGES.tooMany;
+  if (status === 415 || (typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP'))) return MESSAGES.badJson;
+  return MESSAGES.badParams;
+}
+
+/** Calls are JSON only; a call without a body is a call with the empty record; every failure is an envelope. */
+export const envelopePlugin = shared(async (app) => {
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ code: err.code, message: err.message, data: null });
+    const status = err.statusCode ?? 500;
+    if (err.validation) return reply.code(400).send({ code: 400, message: MESSAGES.badParams, data: null });
+    if (status >= 400 && status < 500) return reply.code(status).send({ code: status, message: clientErrorMessage(err), data: null });
+    req.log.error({ err, reqId: req.id, url: req.url }, 'request failed');
+    return reply.code(500).send({ code: 500, message: MESSAGES.serverError, data: null });
+  });
+
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+  });
+});

@@ -1,5 +1,7 @@
 // Headers every answer carries.
 import type { ServiceConfig } from '../config';
+import { shared } from './plugin';
+import '../services';
 
 function origins(bases: string[]): string[] {
   const out = new Set<string>();
@@ -38,3 +40,12 @@ export function securityHeaders(config: ServiceConfig): Record<string, string> {
     'x-frame-options': 'DENY',
   };
 }
+
+/** Adds the headers to every answer that has not set them itself. */
+export const securityPlugin = shared(async (app) => {
+  const headers = securityHeaders(app.services.config);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v);
+    return payload;
+  });
+});

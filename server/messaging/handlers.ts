@@ -1,16 +1,14 @@
 // Matches, messages, reply suggestions, the paid contact handle and gifts. The caller is always the
 // session's member; the other side always comes from the match row, never from the request.
-import type { Res } from '@common/calls';
 import { randomBytes } from 'node:crypto';
-import { GIFT_LIST } from '@common/api';
+import { GIFT_LIST, unlockPrice } from '@common/messaging';
 import { drawSuggestions } from '@common/suggestions';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
-import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '../account/users';
+import { parseProfile, rowToRecord, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
-import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
+import { blockBetween, blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
+import { pendingDeactivation } from '../account/deactivation';
 import {
   coolingState,
   contentProblem,
@@ -19,7 +17,6 @@ import {
   MESSAGE_TEXTS as T,
   previewOf,
   SENDABLE_TYPES,
-  unlockPrice,
   voiceSeconds,
   type SendableType,
 } from './rules';
@@ -36,6 +33,8 @@ import {
   unreadCounts,
   type MatchRow,
 } from './store';
+import type { Services } from '../services';
+import type { Res } from '@common/calls';
 
 /** The answer of one refresh holds at most this many of the latest messages. */
 export const HISTORY_LIMIT = 500;
@@ -51,37 +50,30 @@ export function contactHandleOf(row: UserRow): string {
 
 const newTransactionId = (now: number) => `tx_${now}_${randomBytes(6).toString('hex')}`;
 
-export interface MessagingDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-}
-
-export function messagingCalls({ config, db: store, users }: MessagingDeps): AnyCallDef[] {
+export function messagingCalls({ config, db: store, users }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
   const words = loadWordFilter(config.messaging.sensitiveWordsPath);
 
-  /** The caller's match, or a plain refusal that does not tell a stranger's match from a missing one. */
-  async function ownMatch(matchId: string, openid: string): Promise<MatchRow> {
-    const match = await matchOf(db, matchId, openid);
+  /**
+   * The caller's match, its other member and the block between them. A stranger's match and a missing one
+   * get the same plain refusal; `refusal` is the answer a send gets while either side has blocked the other.
+   */
+  async function peerOf(matchId: unknown, openid: string): Promise<{ match: MatchRow; other: string; refusal: { code: 'BLOCKED'; message: string } | null }> {
+    const match = await matchOf(db, text(matchId), openid);
     if (!match) throw new Refusal(T.noMatch, 404, 404);
-    return match;
+    const other = otherSide(match, openid);
+    // a member who is leaving is gone for the other side at once
+    if (await pendingDeactivation(db, other)) throw new Refusal(T.hidden, 403, 403);
+    const block = await blockBetween(db, openid, other);
+    return { match, other, refusal: block ? { code: 'BLOCKED', message: block === 'me' ? T.youBlocked : T.theyBlocked } : null };
   }
 
-  async function blockedRefusal(openid: string, other: string): Promise<{ code: 'BLOCKED'; message: string } | null> {
-    const rows = await db
-      .selectFrom('blocks')
-      .select('blocker')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('blocker', '=', openid), eb('blocked', '=', other)]),
-          eb.and([eb('blocker', '=', other), eb('blocked', '=', openid)]),
-        ]),
-      )
-      .execute();
-    if (rows.length === 0) return null;
-    return { code: 'BLOCKED', message: rows.some((r) => r.blocker === openid) ? T.youBlocked : T.theyBlocked };
+  /** The match for reading or unlocking: hidden outright while either side has blocked the other. */
+  async function visiblePeerOf(matchId: unknown, openid: string) {
+    const peer = await peerOf(matchId, openid);
+    if (peer.refusal) throw new Refusal(T.hidden, 403, 403);
+    return peer;
   }
 
   async function hasUnlocked(openid: string, matchId: string): Promise<boolean> {
@@ -117,9 +109,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Any
     defineCall('getMessages', {
       auth: 'member',
       async handler({ openid, body }) {
-        const match = await ownMatch(text(body.matchId), openid);
-        const other = otherSide(match, openid);
-        if (await isBlockedEitherWay(db, openid, other)) throw new Refusal(T.hidden, 403, 403);
+        const { match, other } = await visiblePeerOf(body.matchId, openid);
         await markRead(db, match.match_id, openid);
         const [rows, unlocked] = await Promise.all([recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
         const answer: Res<'getMessages'> = {
@@ -142,11 +132,9 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Any
         const content = text(body.content);
         const problem = contentProblem(type, content, config.messaging.dataUrlMaxChars);
         if (problem) throw new Refusal(problem);
-        const match = await ownMatch(text(body.matchId), openid);
         // The recipient is the other member of the match, whatever the client named.
-        const to = otherSide(match, openid);
-        const blocked = await blockedRefusal(openid, to);
-        if (blocked) return blocked;
+        const { match, other: to, refusal } = await peerOf(body.matchId, openid);
+        if (refusal) return refusal;
         if (type === 'text' && words.find(content)) return { code: 'SENSITIVE', message: T.sensitive };
         const t = now();
         const row = {
@@ -180,9 +168,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Any
     defineCall('unlockContact', {
       auth: 'member',
       async handler({ openid, body }) {
-        const match = await ownMatch(text(body.matchId), openid);
-        const other = otherSide(match, openid);
-        if (await isBlockedEitherWay(db, openid, other)) throw new Refusal(T.hidden, 403, 403);
+        const { match, other } = await visiblePeerOf(body.matchId, openid);
         const target = await users.byOpenid(other);
         const contactWechat = target ? contactHandleOf(target) : '';
         const t = now();
@@ -197,7 +183,7 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Any
           if (done) return { ok: true, alreadyUnlocked: true, price: Number(done.price), balance, contactWechat };
           // Coins are never taken for a handle the other member has not written.
           if (!contactWechat) throw new Refusal(T.noHandle);
-          const price = unlockPrice(Number(me.vip_level), Number(me.vip_expire), t);
+          const price = unlockPrice({ vipLevel: me.vip_level, vipExpire: me.vip_expire }, t);
           if (balance < price) return { code: 'BALANCE_NOT_ENOUGH', message: T.noBalance, price, balance };
           // The member's row is locked, so the check above and these writes cannot interleave with another spend.
           await tx.insertInto('contact_unlocks').values({ openid, match_id: match.match_id, target_openid: other, price, create_time: t }).execute();
@@ -218,10 +204,8 @@ export function messagingCalls({ config, db: store, users }: MessagingDeps): Any
       async handler({ openid, body }) {
         const gift = GIFT_LIST.find((g) => g.id === body.goodsId);
         if (!gift) throw new Refusal(T.noGift);
-        const match = await ownMatch(text(body.matchId), openid);
-        const to = otherSide(match, openid);
-        const blocked = await blockedRefusal(openid, to);
-        if (blocked) return blocked;
+        const { match, other: to, refusal } = await peerOf(body.matchId, openid);
+        if (refusal) return refusal;
         const rebate = giftRebate(gift.price);
         const content = JSON.stringify({ goodsId: gift.id, title: gift.title, icon: gift.icon, price: gift.price, rebate });
         const t = now();

@@ -1,5 +1,6 @@
 // The chat's business rules that need no database: what a message may hold, the word filter,
 // when a match cools down and what the contact handle costs.
+import { BLOCKED_TEXTS, previewOf } from '@common/messaging';
 import { readFileSync } from 'node:fs';
 import { HOUR_MS } from '@common/seed';
 import { STORED_NAME } from '../upload/kinds';
@@ -23,13 +24,6 @@ export function coolingState(lastActivity: number, now: number): { cooled: boole
   return remain > 0 ? { cooled: false, iceRemainMs: remain } : { cooled: true };
 }
 
-/** Contact handle prices in coins: diamond members (level 2 while their membership runs) pay half. */
-export const UNLOCK_PRICE = 50;
-export const UNLOCK_PRICE_DIAMOND = 25;
-
-export function unlockPrice(vipLevel: number, vipExpire: number, now: number): number {
-  return vipLevel === 2 && vipExpire > now ? UNLOCK_PRICE_DIAMOND : UNLOCK_PRICE;
-}
 
 /** The receiver of a gift gets half its price back, rounded down. */
 export const giftRebate = (price: number): number => Math.floor(price * 0.5);
@@ -41,8 +35,7 @@ export const MESSAGE_TEXTS = {
   badImage: '图片地址无效',
   badVoice: '语音地址无效',
   sensitive: '消息包含敏感内容，请修改后再发送',
-  youBlocked: '你已拉黑对方，无法发送消息',
-  theyBlocked: '对方已拒收你的消息',
+  ...BLOCKED_TEXTS,
   noMatch: '会话不存在或已失效',
   hidden: '对方已不可见',
   noGift: '礼物不存在',
@@ -50,13 +43,7 @@ export const MESSAGE_TEXTS = {
   noHandle: '对方暂未填写微信号，暂时无法解锁',
 } as const;
 
-/** The list preview of a message. */
-export function previewOf(type: string, content: string): string {
-  if (type === 'image') return '[图片]';
-  if (type === 'voice') return '[语音]';
-  if (type === 'gift') return '[礼物]';
-  return content;
-}
+export { previewOf };
 
 const codePoints = (s: string): number => [...s].length;
 

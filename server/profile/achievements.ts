@@ -1,7 +1,6 @@
 // The member's charm value and badges, counted from what other members really did for them.
-import type { Kysely } from 'kysely';
 import { achievementsOf } from '@common/achievements';
-import type { Database } from '../db/schema';
+import type { Services } from '../services';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { PROFILE_TEXTS } from './fields';
@@ -10,7 +9,8 @@ async function countOf(q: { executeTakeFirst(): Promise<{ n: unknown } | undefin
   return Number((await q.executeTakeFirst())?.n ?? 0);
 }
 
-export function achievementCalls(db: Kysely<Database>): AnyCallDef[] {
+export function achievementCalls({ db: store }: Services): AnyCallDef[] {
+  const db = store.db;
   return [
     defineCall('user/achievements', {
       auth: 'member',

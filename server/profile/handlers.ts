@@ -2,10 +2,11 @@
 import { ONBOARD_DONE_STEP } from '@common/profile';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
-import { parseProfile, rowToRecord, type UserRepository } from '../account/users';
+import { parseProfile, rowToRecord } from '../account/users';
 import { applyFields, PROFILE_TEXTS, publicUser, raisedOnboardStep, requestStep } from './fields';
 import { isBlockedEitherWay } from '../safety/blocks';
 import { pendingDeactivation } from '../account/deactivation';
+import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
 
@@ -13,7 +14,8 @@ function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-export function profileCalls(users: UserRepository, now: () => number = Date.now): AnyCallDef[] {
+export function profileCalls({ users, config }: Services): AnyCallDef[] {
+  const now = () => config.now();
   /** Saves fields and raises the step counter in one locked change. */
   async function save(openid: string, step: number, fields: Record<string, unknown>) {
     const done = await users.change(openid, async (row, tx) => {
@@ -25,7 +27,6 @@ export function profileCalls(users: UserRepository, now: () => number = Date.now
     return { ok: true, nextStep: step + 1 };
   }
 
-  const anyValue = {};
   return [
     defineCall('onboard/saveStep', {
       auth: 'member',

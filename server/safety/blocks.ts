@@ -1,23 +1,24 @@
 // Blocking hides two members from each other in every direction, whoever blocked whom; a member who
 // applied for deactivation is hidden from everyone the same way until the application is withdrawn.
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+
+/** The block rows between two members, either direction. */
+const between = (a: string, b: string) => (eb: ExpressionBuilder<Database, 'blocks'>) =>
+  eb.or([eb.and([eb('blocker', '=', a), eb('blocked', '=', b)]), eb.and([eb('blocker', '=', b), eb('blocked', '=', a)])]);
 
 export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: string): Promise<boolean> {
   const leaving = await db.selectFrom('deactivations').select('openid').where('openid', 'in', [a, b]).limit(1).executeTakeFirst();
   if (leaving) return true;
-  const row = await db
-    .selectFrom('blocks')
-    .select('blocker')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker', '=', a), eb('blocked', '=', b)]),
-        eb.and([eb('blocker', '=', b), eb('blocked', '=', a)]),
-      ]),
-    )
-    .limit(1)
-    .executeTakeFirst();
+  const row = await db.selectFrom('blocks').select('blocker').where(between(a, b)).limit(1).executeTakeFirst();
   return row !== undefined;
+}
+
+/** Who blocked whom between `me` and `other`: 'me' (also when both did), 'other', or null when nobody. */
+export async function blockBetween(db: Kysely<Database>, me: string, other: string): Promise<'me' | 'other' | null> {
+  const rows = await db.selectFrom('blocks').select('blocker').where(between(me, other)).execute();
+  if (!rows.length) return null;
+  return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }
 
 /** Everyone hidden from the member: blocked either way, or leaving. */

@@ -1,33 +1,20 @@
 // Blocking and reports. A block hides the two members from each other everywhere; a report waits for staff.
 import { randomBytes } from 'node:crypto';
-import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
-import { REPORT_REASONS } from '@common/safety';
-import { REPORT_CONTENT_MAX_CHARS } from '@common/calls/safety';
+import { utcDay } from '@common/discovery';
+import { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES, SAFETY_TEXTS } from '@common/safety';
+import type { Services } from '../services';
 
-export { REPORT_REASONS };
+export { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES };
 
-export const REPORT_TARGET_TYPES = ['user', 'post'] as const;
-export { REPORT_CONTENT_MAX_CHARS };
-
-export const SAFETY_TEXTS = {
-  noTarget: '请选择要操作的用户',
-  noUser: '用户不存在',
-  notSelf: '不能对自己操作',
-  badReason: '请选择举报原因',
-  badType: '举报对象无效',
-  tooLong: `补充说明最多${REPORT_CONTENT_MAX_CHARS}字`,
-  reportedToday: '今天已举报过该用户，我们会尽快核实',
-} as const;
+export { SAFETY_TEXTS };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-const utcDay = (t: number): string => new Date(t).toISOString().slice(0, 10);
 
-export function safetyCalls(config: ServiceConfig, store: Db): AnyCallDef[] {
+export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 

@@ -1,14 +1,13 @@
 // Invitation stats: the friends who registered through the member's link, as the sign-in bound them
 // (`users.inviter_openid`, set once in the same transaction that rewards both sides).
-import type { Kysely } from 'kysely';
-import type { ServiceConfig } from '../config';
-import type { Database } from '../db/schema';
+import type { Services } from '../services';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { parseProfile } from '../account/users';
 
 const LIST_MAX = 100;
 
-export function inviteCalls(config: ServiceConfig, db: Kysely<Database>): AnyCallDef[] {
+export function inviteCalls({ config, db: store }: Services): AnyCallDef[] {
+  const db = store.db;
   return [
     defineCall('invite/stats', {
       auth: 'member',

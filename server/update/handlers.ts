@@ -1,8 +1,8 @@
 // The latest installable package, from the release manifest file; no file means no update.
 import { readFile } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
-import type { ServiceConfig } from '../config';
 import { defineCall, type AnyCallDef } from '../http/calls';
+import type { Services } from '../services';
 
 export interface UpdateInfo {
   version_code: number;
@@ -46,7 +46,7 @@ export async function readManifest(path: string, log: FastifyBaseLogger): Promis
   }
 }
 
-export function updateCalls(config: ServiceConfig): AnyCallDef[] {
+export function updateCalls({ config }: Services): AnyCallDef[] {
   return [
     defineCall('app/update', {
       auth: 'none',

@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { detectType, type UploadKind } from './kinds';
+import type { Services } from '../services';
 
 export const UPLOAD_TEXTS = {
   empty: '文件内容为空',
@@ -28,7 +29,7 @@ export function uploadBodyLimit(maxBytes: number): number {
   return Math.ceil(maxBytes / 3) * 4 + 16 * 1024;
 }
 
-export function uploadCalls(config: ServiceConfig, db: Db): AnyCallDef[] {
+export function uploadCalls({ config, db }: Services): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 

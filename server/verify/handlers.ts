@@ -30,13 +30,7 @@ import { parseProfile, rowToRecord, type UserRepository, type UserRow } from '..
 import { uploadDir } from '../upload/handlers';
 import { detectType, STORED_NAME } from '../upload/kinds';
 import { ProviderUnavailable, type IdentityCheck, type IdentityProvider, type Verdict } from './provider';
-
-export interface VerifyDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-  provider: IdentityProvider;
-}
+import type { Services } from '../services';
 
 type CheckColumns = Partial<Pick<UsersTable, 'verify_name' | 'verify_name_time' | 'verify_face' | 'verify_face_time' | 'verify_face_score' | 'verify_edu' | 'verify_edu_time' | 'verify_edu_method'>>;
 
@@ -57,7 +51,7 @@ function states(row: UserRow, set: CheckColumns) {
   return { verifyName: pick('verify_name'), verifyFace: pick('verify_face'), verifyEdu: pick('verify_edu') };
 }
 
-export function verifyCalls({ config, db, users, provider }: VerifyDeps): AnyCallDef[] {
+export function verifyCalls({ config, db, users, identity: provider }: Services): AnyCallDef[] {
   const dir = uploadDir(config);
   const perAddress = { max: config.limits.perAddressMax, windowMs: config.limits.perAddressWindowMs };
 

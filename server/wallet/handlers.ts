@@ -20,16 +20,13 @@ import { defineCall, type AnyCallDef } from '../http/calls';
 import type { UserRepository } from '../account/users';
 import { buyVipWithCoins, insertOrder, newOrderNo, ownOrder, settleOrder, type OrderRow } from './orders';
 import { ProviderError, payProviders, type PayProvider } from './providers';
+import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
 const START_FAILED = '支付下单失败，请稍后重试';
 
-export interface WalletDeps {
-  config: ServiceConfig;
-  db: Db;
-  users: UserRepository;
-  providers?: Map<string, PayProvider>;
-}
+/** The services, and for tests payment providers of their own. */
+export type WalletDeps = Pick<Services, 'config' | 'db' | 'users'> & { providers?: Map<string, PayProvider> };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 

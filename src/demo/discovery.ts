@@ -2,6 +2,18 @@
 // matches when a like is returned, the likes lists, search over the seed members and paid notes.
 // The pool is always the ten seed members; registered demo accounts are never shown.
 import type { MatchLink, MemberRecord, MessageRecord, SwipeRecord, Transaction, UserRecord } from '@common/records';
+import type { Res } from '@common/calls';
+import {
+  DISCOVERY_TEXTS,
+  FREE_SUPERLIKES_PER_DAY,
+  isVip,
+  likeLimitFor,
+  likeLimitText,
+  preferenceOf,
+  preferenceScore,
+  utcDay,
+} from '@common/discovery';
+import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
 import { LIKES_TEXTS, LIKES_UNLOCK_MS, LIKES_UNLOCK_PRICE, LIKES_UNLOCK_TX_DESC, likesAnswer, likesUnlocked, type NoteEntry } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { DEMO_KEYS, currentOpenid, currentUser, findMember, getSeed, readKey, requireUser, saveUser, writeKey } from './store';
@@ -9,20 +21,7 @@ import { isBlockedInDemo } from './safety';
 
 type Data = Record<string, unknown>;
 
-export const DAILY_LIKE_LIMIT = 20;
-export const VIP_DAILY_LIKE_LIMIT = 40;
-export const FREE_SUPERLIKES_PER_DAY = 1;
-export const NOTE_COST = 10;
-export const NOTE_TEXT = '递出1张小纸条，希望能够认识你';
 const DEFAULT_COUNT = 10;
-
-export const DISCOVERY_MESSAGES = {
-  likeLimitVip: '今日喜欢次数已达上限',
-  likeLimit: '今日免费喜欢次数已用完，开通会员每天40次！',
-  noSuperlike: '今日免费超级喜欢已用完',
-  noTarget: '缺少目标用户',
-  noteBalance: (cost: number) => `Orvi币不足（需${cost}枚），请先充值`,
-} as const;
 
 /** Free super likes used per UTC day; a key of this file only. */
 export const superlikeKey = (openid: string) => `orv_superlike_${openid}`;
@@ -47,11 +46,6 @@ interface DayCounter {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
-/** The UTC calendar date, YYYY-MM-DD. */
-export function utcDate(now: number = Date.now()): string {
-  return new Date(now).toISOString().slice(0, 10);
-}
-
 function readMap<T>(key: string): Record<string, T> {
   const value = readKey<unknown>(key, {});
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
@@ -72,10 +66,6 @@ function countToday(key: string, today: string): number {
   return c && c.date === today && typeof c.count === 'number' && c.count > 0 ? c.count : 0;
 }
 
-function isVip(user: Pick<UserRecord, 'vipExpire'>, now: number): boolean {
-  return typeof user.vipExpire === 'number' && user.vipExpire > now;
-}
-
 function matchLinks(openid: string): MatchLink[] {
   return readList<MatchLink>(DEMO_KEYS.matches(openid)).filter((l) => l && typeof l.targetOpenid === 'string');
 }
@@ -88,24 +78,11 @@ export function findMatchId(openid: string, target: string): string | null {
   return matchLinks(openid).find((l) => l.targetOpenid === target)?.matchId ?? null;
 }
 
-function searchText(m: MemberRecord): string {
-  return [m.occupation, m.education, m.city, m.bio, m.loveGoal, m.lifeDesc]
-    .map(text)
-    .filter(Boolean)
-    .join(' ')
-    .toLowerCase();
-}
-
 export function handleGetRecommendUsers(data: Data): { users: MemberRecord[] } {
   const asked = Math.floor(Number(data?.count));
   const count = Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_COUNT;
   const user = currentUser();
-  const range = Array.isArray(user?.matePreference?.ageRange) ? user!.matePreference.ageRange : [];
-  const lowest = Number(range[0]) || 0;
-  const highest = Number(range[1]) || 999;
-  const exclude = ids(user?.matePreference?.excludeTags)
-    .map((t) => t.trim().toLowerCase())
-    .filter(Boolean);
+  const pref = preferenceOf(user);
 
   const seed = getSeed();
   const skip = new Set<string>(seed.matches.map((m) => m.targetOpenid));
@@ -117,40 +94,24 @@ export function handleGetRecommendUsers(data: Data): { users: MemberRecord[] } {
 
   const scored = seed.members
     .filter((m) => !skip.has(m.openid) && !isBlockedInDemo(m.openid))
-    .map((m) => {
-      let score = 0;
-      if (lowest > 0 && m.age < lowest) score -= 20;
-      if (m.age > highest) score -= 20;
-      const hay = searchText(m);
-      for (const tag of exclude) if (hay.includes(tag)) score -= 30;
-      return { m, score };
-    });
+    // The demo deck ranks by preference alone, so its order stays the seed order its screens know.
+    .map((m) => ({ m, score: preferenceScore(m.age, m, pref) }));
   // a stable sort keeps seed order among equal scores
   scored.sort((a, b) => b.score - a.score);
   return { users: scored.slice(0, count).map((s) => s.m) };
 }
 
-export interface SwipeAnswer {
-  matched?: boolean;
-  matchId?: string;
-  dailyLikeUsed: number;
-  dailyLikeLimit: number;
-  isVip: boolean;
-  code?: 'DAILY_LIKE_LIMIT' | 'NO_SUPERLIKE';
-  message?: string;
-  freeSuperlike?: boolean;
-  superlikeLeft?: number;
-}
+type SwipeAnswer = Res<'swipeUser'>;
 
 export function handleSwipe(data: Data): SwipeAnswer {
   const target = text(data?.targetOpenid);
   const action = data?.action === undefined || data?.action === null ? 'like' : String(data.action);
   const user = requireUser();
-  if (!target) throw new Error(DISCOVERY_MESSAGES.noTarget);
+  if (!target) throw new Error(DISCOVERY_TEXTS.noTarget);
   const now = Date.now();
   const vip = isVip(user, now);
-  const limit = vip ? VIP_DAILY_LIKE_LIMIT : DAILY_LIKE_LIMIT;
-  const today = utcDate(now);
+  const limit = likeLimitFor(vip);
+  const today = utcDay(now);
   const used = countToday(DEMO_KEYS.dailyLike(user.openid), today);
   const counts = { dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip };
 
@@ -163,10 +124,10 @@ export function handleSwipe(data: Data): SwipeAnswer {
   // a super like is a like outside the daily limit, one free a day
   const superUsed = superlike ? countToday(superlikeKey(user.openid), today) : 0;
   if (superlike && superUsed >= FREE_SUPERLIKES_PER_DAY) {
-    return { code: 'NO_SUPERLIKE', message: DISCOVERY_MESSAGES.noSuperlike, superlikeLeft: 0, ...counts };
+    return { code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0, ...counts };
   }
   if (action === 'like' && !alreadyLiked && used >= limit) {
-    return { code: 'DAILY_LIKE_LIMIT', message: vip ? DISCOVERY_MESSAGES.likeLimitVip : DISCOVERY_MESSAGES.likeLimit, ...counts };
+    return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), ...counts };
   }
 
   if (like) {
@@ -182,7 +143,7 @@ export function handleSwipe(data: Data): SwipeAnswer {
   if (!like) return { matched: false, ...counts };
 
   let answerCounts = counts;
-  let extra: Partial<SwipeAnswer> = {};
+  let extra: Pick<SwipeAnswer, 'freeSuperlike' | 'superlikeLeft'> = {};
   if (superlike) {
     writeKey(superlikeKey(user.openid), { date: today, count: superUsed + 1 });
     extra = { freeSuperlike: true, superlikeLeft: Math.max(0, FREE_SUPERLIKES_PER_DAY - superUsed - 1) };
@@ -283,7 +244,7 @@ export type NoteAnswer =
 export function handleSendNote(data: Data): NoteAnswer {
   const user = requireUser();
   const target = text(data?.targetOpenid);
-  if (!target) throw new Error(DISCOVERY_MESSAGES.noTarget);
+  if (!target) throw new Error(DISCOVERY_TEXTS.noTarget);
   const now = Date.now();
 
   const matchId = findMatchId(user.openid, target);
@@ -306,9 +267,9 @@ export function handleSendNote(data: Data): NoteAnswer {
 
   const balance = Number(user.balance) || 0;
   if (balance < NOTE_COST) {
-    return { code: 'BALANCE_NOT_ENOUGH', message: DISCOVERY_MESSAGES.noteBalance(NOTE_COST), balance, cost: NOTE_COST };
+    return { code: 'BALANCE_NOT_ENOUGH', message: DISCOVERY_TEXTS.noteBalance(NOTE_COST), balance, cost: NOTE_COST };
   }
-  const after = charge(user, NOTE_COST, '递出小纸条', now, 'tx_note');
+  const after = charge(user, NOTE_COST, NOTE_TX_DESC, now, 'tx_note');
   // kept for its recipient, who finds it in "喜欢我的"
   const note: StoredNote = { noteId: `note_${now}`, from: user.openid, to: target, content: NOTE_TEXT, createTime: now };
   writeKey(NOTES_KEY, [...readList<StoredNote>(NOTES_KEY), note]);

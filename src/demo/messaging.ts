@@ -1,5 +1,6 @@
 // Matches, messages and reply suggestions of the demo backend. Nobody answers in the demo: only the
 // seeded conversation holds messages from a seed member.
+import { BLOCKED_TEXTS, previewOf } from '@common/messaging';
 import type { MatchEntry, MatchLink, MessageRecord, MessageType } from '@common/records';
 import { drawSuggestions } from '@common/suggestions';
 import { currentOpenid, DEMO_KEYS, findMember, findUser, getSeed, readKey, writeKey } from './store';
@@ -34,7 +35,7 @@ function withLatest(entry: MatchEntry, fallbackTime: number, map: Record<string,
   const stored = storedFor(entry.matchId, map);
   if (stored.length === 0) return entry;
   const last = stored[stored.length - 1];
-  const lastMessage = last.type === 'voice' ? '[语音]' : last.type === 'image' ? '[图片]' : asText(last.content);
+  const lastMessage = previewOf(asText(last.type), asText(last.content));
   const lastTime = typeof last.createTime === 'number' ? last.createTime : fallbackTime;
   return { ...entry, lastMessage, lastTime };
 }
@@ -68,7 +69,7 @@ export function handleGetMessages(data: Data): { messages: MessageRecord[] } {
 
 export function handleSendMessage(data: Data): { messageId: string } | { code: 'BLOCKED'; message: string } {
   const toOpenid = asText(data.toOpenid);
-  if (isBlockedInDemo(toOpenid)) return { code: 'BLOCKED', message: '你已拉黑对方，无法发送消息' };
+  if (isBlockedInDemo(toOpenid)) return { code: 'BLOCKED', message: BLOCKED_TEXTS.youBlocked };
   const now = Date.now();
   const type = MESSAGE_TYPES.includes(data.type as MessageType) ? (data.type as MessageType) : 'text';
   const message: MessageRecord = {

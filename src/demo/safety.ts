@@ -1,12 +1,13 @@
 // Blocking and reports in the demo backend. A block is real here (kept per member and honoured by the
 // demo's lists); a report cannot reach anyone offline, so it is refused rather than faked.
+import { SAFETY_TEXTS } from '@common/safety';
 import type { MemberRecord } from '@common/records';
 import { currentOpenid, findMember, readKey, writeKey } from './store';
 
 type Data = Record<string, unknown>;
 
 export const DEMO_REPORT_REFUSED = '演示模式下无法提交举报';
-export const MISSING_TARGET_MESSAGE = '请选择要操作的用户';
+export const MISSING_TARGET_MESSAGE = SAFETY_TEXTS.noTarget;
 
 /** The member's block list: `openid`s, most recent last. */
 export const blockedKey = (openid: string) => `orv_blocked_${openid}`;

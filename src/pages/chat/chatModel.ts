@@ -1,5 +1,5 @@
 // The chat's message rules: local copies, merging a refresh, time headers, voice and gift bubbles, prices.
-import type { MessageRecord, UserRecord } from '@common/records';
+import type { MessageRecord } from '@common/records';
 
 export type LocalStatus = 'sending' | 'failed';
 
@@ -84,18 +84,7 @@ export function parseGift(content: unknown): GiftContent | null {
   }
 }
 
-export const UNLOCK_PRICE = 50;
-export const DIAMOND_UNLOCK_PRICE = 25;
-
-/** The highest membership level, while the membership runs. */
-export function isDiamond(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | null | undefined, now: number = Date.now()): boolean {
-  return !!user && user.vipLevel === 2 && typeof user.vipExpire === 'number' && user.vipExpire > now;
-}
-
-export function unlockPrice(user: Pick<UserRecord, 'vipExpire' | 'vipLevel'> | null | undefined, now: number = Date.now()): number {
-  return isDiamond(user, now) ? DIAMOND_UNLOCK_PRICE : UNLOCK_PRICE;
-}
-
+export { DIAMOND_UNLOCK_PRICE, UNLOCK_PRICE, isDiamond, unlockPrice } from '@common/messaging';
 export { REPORT_REASONS } from '@common/safety';
 
 /** A dismissed sheet or picker. */

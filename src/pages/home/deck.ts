@@ -1,5 +1,6 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
 import type { MemberRecord, UserRecord } from '@common/records';
+import type { Res } from '@common/calls';
 
 export type Member = MemberRecord | (Partial<UserRecord> & { openid: string });
 
@@ -17,9 +18,8 @@ export interface DailyPicks {
   [key: string]: unknown;
 }
 
-export const UNDO_WINDOW_MS = 5000;
+export { DEFAULT_LIKE_LIMIT, UNDO_WINDOW_MS } from '@common/discovery';
 export const REFILL_AT = 3;
-export const DEFAULT_LIKE_LIMIT = 20;
 export const SHARE_TITLE = 'Ornevo · 认真遇见对的人';
 export const HOME_PATH = '/pages/home/index';
 
@@ -38,9 +38,9 @@ export function appendUnique(deck: readonly Member[], users: unknown): Member[] 
 
 export const withoutMember = (deck: readonly Member[], openid: string): Member[] => deck.filter((u) => u.openid !== openid);
 
-/** The quota an answer carries, when it holds both counts. */
-export function quotaFrom(r: Record<string, unknown> | null | undefined): Quota | null {
-  if (!r || typeof r.dailyLikeUsed !== 'number' || typeof r.dailyLikeLimit !== 'number') return null;
+/** The quota a swipe's answer carries, when it holds both counts. */
+export function quotaFrom(r: Pick<Res<'swipeUser'>, 'dailyLikeUsed' | 'dailyLikeLimit' | 'isVip'> | null | undefined): Quota | null {
+  if (r?.dailyLikeUsed === undefined || r.dailyLikeLimit === undefined) return null;
   return { used: r.dailyLikeUsed, limit: r.dailyLikeLimit, isVip: !!r.isVip };
 }
 

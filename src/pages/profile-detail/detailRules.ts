@@ -4,7 +4,7 @@ import type { Res } from '@common/api';
 
 type UserDetailResult = Res<'getUserDetail'>;
 import { educationLabel } from '@common/onboarding';
-import { isVip } from '@common/records';
+import { isVip } from '@common/discovery';
 import { dedupe } from '@/components/UserCard/compat';
 import { joinParts } from '@/components/MemberRow';
 

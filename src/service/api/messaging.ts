@@ -2,8 +2,7 @@
 import type { MessageType } from '@common/records';
 import { call, type Req, type Res } from './request';
 
-export { GIFT_LIST } from '@common/api';
-export type { Gift } from '@common/api';
+export { GIFT_LIST, type Gift } from '@common/messaging';
 
 export function apiGetMatchList(): Promise<Res<'getMatchList'>> {
   return call('getMatchList', {});

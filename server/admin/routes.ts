@@ -1,0 +1,19 @@
+// The operations console's area as a plugin: the staff sign-in call and the overview, which answers an
+// unknown or expired staff token with its own envelope so the console can sign in again.
+import type { FastifyRequest } from 'fastify';
+import { ok } from '../http/envelope';
+import { area, bearer } from '../http/route';
+import { adminCalls, ADMIN_TEXTS } from './handlers';
+
+export default area(
+  (s) => [adminCalls(s).login],
+  (app, s) => {
+    const { overview: read } = adminCalls(s);
+    const overview = async (req: FastifyRequest) => {
+      const data = await read(bearer(req));
+      return data ? ok(data) : { code: -1, message: ADMIN_TEXTS.expired, data: null };
+    };
+    app.get('/api/admin/overview', overview);
+    app.post('/api/admin/overview', { schema: { body: { type: 'object' } } }, overview);
+  },
+);
