@@ -47,7 +47,7 @@ describe.each(databases)('deactivation on %s', (kind) => {
   }
 
   it('hides the member from every other member at once and shows them again after a withdrawal', async () => {
-    const { a, b, c } = await pair();
+    const { a, b, c, matchId } = await pair();
     const d = await member({ gender: 'male' });
     const visible = async () => ({
       deck: ids((await data(d, 'getRecommendUsers', { count: 50 })).users).includes(a.openid),
@@ -55,12 +55,13 @@ describe.each(databases)('deactivation on %s', (kind) => {
       matches: (await data(b, 'getMatchList')).matches.some((m: any) => m.user.openid === a.openid),
       likes: ids((await data(c, 'getMyLikes')).users).includes(a.openid),
       detail: (await call(b, 'getUserDetail', { openid: a.openid })).code === 0,
+      chat: (await call(b, 'getMessages', { matchId })).code === 0,
     });
-    expect(await visible()).toEqual({ deck: true, search: true, matches: true, likes: true, detail: true });
+    expect(await visible()).toEqual({ deck: true, search: true, matches: true, likes: true, detail: true, chat: true });
 
     const applied = await data(a, 'account/deactivate');
     expect(applied).toEqual({ status: 0, applyTime: h.config.now(), expireTime: h.config.now() + DEACTIVATION_COOLING_OFF_MS });
-    expect(await visible()).toEqual({ deck: false, search: false, matches: false, likes: false, detail: false });
+    expect(await visible()).toEqual({ deck: false, search: false, matches: false, likes: false, detail: false, chat: false });
 
     // A second application keeps the first one's dates.
     h.advance(60_000);
@@ -70,7 +71,7 @@ describe.each(databases)('deactivation on %s', (kind) => {
     await data(a, 'account/deactivate/cancel');
     expect(await data(a, 'account/deactivate/status')).toEqual({});
     expect((await call(a, 'account/deactivate/cancel')).message).toBe(DEACTIVATION_TEXTS.nothingToCancel);
-    expect(await visible()).toEqual({ deck: true, search: true, matches: true, likes: true, detail: true });
+    expect(await visible()).toEqual({ deck: true, search: true, matches: true, likes: true, detail: true, chat: true });
   });
 
   it('offers the withdrawal when the member signs in during the cooling-off period', async () => {
