@@ -17,7 +17,6 @@ import { mockClearSession } from '@/demo/session';
 import { seedPlazaIfMissing } from '@/demo/plaza';
 import { routeForStep } from './pages';
 import { useUserStore } from './store';
-import { AUTO_CHECK_DELAY_MS, checkAppUpdate } from './update';
 
 export const LOGIN_TARGET = '/pages/login/index';
 export const HOME_TARGET = '/pages/home/index';
@@ -26,6 +25,8 @@ export const INVITE_KEY = 'invite_by';
 export const CHUNK_RELOAD_KEY = 'orv_chunk_reload';
 export const CHUNK_RELOAD_GAP_MS = 15_000;
 export const AFTER_LOGIN_DELAY_MS = 80;
+/** The automatic update check waits this long after the first showing. */
+export const AUTO_CHECK_DELAY_MS = 1500;
 export const WATCHDOG_TICK_MS = 600;
 const WATCHDOG_MAX_TICKS = 40;
 const WATCHDOG_SIGHTINGS = 3;
@@ -73,7 +74,8 @@ function browserEnv(): StartupEnv {
     getInitHref: () => window.__ORV_INIT_HREF__ || window.location.href,
     reload: () => window.location.reload(),
     target: window,
-    checkUpdate: () => checkAppUpdate(false).catch(() => undefined),
+    // loaded when it runs: the first screen does not wait for it
+    checkUpdate: () => import('./update').then(({ checkAppUpdate }) => checkAppUpdate(false)).catch(() => undefined),
   };
 }
 

@@ -7,7 +7,6 @@ import { config } from '@/config';
 export const UPDATE_CHECK_AT_KEY = 'orv_update_check_at';
 export const UPDATE_SKIP_CODE_KEY = 'orv_update_skip_code';
 export const UPDATE_INTERVAL_MS = 21_600_000;
-export const AUTO_CHECK_DELAY_MS = 1500;
 const DOWNLOAD_TOAST_MS = 2500;
 
 export interface UpdateInfo {

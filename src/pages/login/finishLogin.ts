@@ -3,7 +3,6 @@ import { reLaunch, switchTab } from '@/platform';
 import { routeForStep } from '@/app/pages';
 import { useUserStore } from '@/app/store';
 import { setAuthOpenid } from '@/service/cloud';
-import { offerDeactivationWithdrawal } from '@/app/deactivationOffer';
 import type { LoginResult } from '@common/api';
 import { HOME_TARGET, rememberPhone, type LoginMode } from './loginRules';
 
@@ -17,9 +16,12 @@ export function finishLogin(result: LoginResult, mode: LoginMode, phone: string)
   rememberPhone(phone);
   if (result.deactivation) {
     const { onboardCompleted } = result.user ?? {};
-    void offerDeactivationWithdrawal(result.deactivation.expireTime).then((kept) => {
-      if (kept) openApp(onboardCompleted === true);
-    });
+    const { expireTime } = result.deactivation;
+    void import('@/app/deactivationOffer')
+      .then(({ offerDeactivationWithdrawal }) => offerDeactivationWithdrawal(expireTime))
+      .then((kept) => {
+        if (kept) openApp(onboardCompleted === true);
+      });
     return;
   }
   openApp(result.user?.onboardCompleted === true);
