@@ -77,7 +77,9 @@ async function eraseMember(store: Db, config: ServiceConfig, openid: string): Pr
     await tx.deleteFrom('visits').where(either('visitor', 'visited')).execute();
     await tx.deleteFrom('blocks').where(either('blocker', 'blocked')).execute();
     await tx.deleteFrom('reports').where('reporter', '=', openid).execute();
-    for (const table of ['sessions', 'daily_counters', 'daily_picks', 'likes_unlocks', 'identity_claims', 'uploads', 'posts'] as const) {
+    const coachSessions = (await tx.selectFrom('coach_sessions').select('session_id').where('openid', '=', openid).execute()).map((c) => c.session_id);
+    if (coachSessions.length) await tx.deleteFrom('coach_messages').where('session_id', 'in', coachSessions).execute();
+    for (const table of ['sessions', 'daily_counters', 'daily_picks', 'likes_unlocks', 'identity_claims', 'uploads', 'posts', 'coach_sessions', 'coach_reports'] as const) {
       await tx.deleteFrom(table).where('openid', '=', openid).execute();
     }
     // Deleting the row releases the phone number.

@@ -8,27 +8,26 @@ import { HOME_TARGET, rememberPhone, type LoginMode } from './loginRules';
 
 /**
  * Stores the session and the member, remembers the number, then opens the home tab or the questionnaire.
- * An unfinished questionnaire always starts again at its first screen from here.
+ * An unfinished questionnaire resumes at its saved step, with the saved answers in the draft (the store).
  */
 export function finishLogin(result: LoginResult, mode: LoginMode, phone: string): void {
   setAuthOpenid(result.openid, typeof result.token === 'string' ? result.token : undefined);
   useUserStore.getState().setLoginInfo(result.openid, result.user, mode);
   rememberPhone(phone);
   if (result.deactivation) {
-    const { onboardCompleted } = result.user ?? {};
     const { expireTime } = result.deactivation;
     void import('@/app/deactivationOffer')
       .then(({ offerDeactivationWithdrawal }) => offerDeactivationWithdrawal(expireTime))
       .then((kept) => {
-        if (kept) openApp(onboardCompleted === true);
+        if (kept) openApp(result.user);
       });
     return;
   }
-  openApp(result.user?.onboardCompleted === true);
+  openApp(result.user);
 }
 
-function openApp(onboarded: boolean): void {
-  if (onboarded) {
+function openApp(user: LoginResult['user'] | undefined): void {
+  if (user?.onboardCompleted === true) {
     try {
       switchTab(HOME_TARGET);
     } catch {
@@ -36,5 +35,5 @@ function openApp(onboarded: boolean): void {
     }
     return;
   }
-  reLaunch(routeForStep(0));
+  reLaunch(routeForStep(user?.onboardStep ?? 0));
 }
