@@ -21,11 +21,12 @@ import verify from './verify/routes';
 import { mediaRoutes as media } from './media/routes';
 import wallet from './wallet/routes';
 import coach from './coach/routes';
+import plaza from './plaza/routes';
 import shop from './shop/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, coach, shop, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, plaza, coach, shop, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

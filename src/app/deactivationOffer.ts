@@ -3,7 +3,8 @@
 import { reLaunch, showModal, showToast } from '@/platform';
 import { apiDeactivateCancel } from '@/service/api/safety';
 import { DEACTIVATION_TEXTS as T, signInOfferText } from '@common/deactivation';
-import { LOGIN_TARGET, signOutLocally } from './startup';
+import { LOGIN_TARGET } from '@/routes';
+import { signOutLocally } from './signOut';
 
 export async function offerDeactivationWithdrawal(expireTime: number, now = Date.now()): Promise<boolean> {
   const { confirm } = await showModal({ title: T.signInTitle, content: signInOfferText(expireTime, now), confirmText: T.signInConfirm, cancelText: T.signInKeep });

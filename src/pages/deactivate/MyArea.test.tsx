@@ -25,7 +25,7 @@ vi.mock('@/platform', async (importOriginal) => {
 });
 
 import { localStore, PageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { SESSION_KEY, TOKEN_KEY, setAuthSession, getAuthToken } from '@/service/cloud';
 import { DEMO_KEYS } from '@/demo/keys';
 import DeactivatePage from './index';

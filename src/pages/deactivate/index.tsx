@@ -1,6 +1,6 @@
 // Account deactivation: the notice and the application, or the running cooling-off countdown with the withdrawal.
 import { statusBarHeight, navigateBack } from '@/platform';
-import { ROOT_UNIT } from '@/app/scale';
+import { ROOT_UNIT } from '@/platform/scale';
 import { Icon } from '@/components/Icon';
 import { countdownText, remainingTime } from '@common/deactivation';
 import { useDeactivate } from './useDeactivate';

@@ -2,7 +2,8 @@
 // applying (two confirmations) and withdrawing. Only an answer with a deletion time counts as applied.
 import { useEffect, useState } from 'react';
 import { log, reLaunch, showModal, showToast, usePageLoad } from '@/platform';
-import { LOGIN_TARGET, signOutLocally } from '@/app/startup';
+import { LOGIN_TARGET } from '@/routes';
+import { signOutLocally } from '@/app/signOut';
 import { apiDeactivateApply, apiDeactivateCancel, apiDeactivateStatus } from '@/service/api';
 import { DEACTIVATION_PENDING, DEACTIVATION_TEXTS as T } from '@common/deactivation';
 

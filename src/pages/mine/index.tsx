@@ -1,6 +1,6 @@
 // The fourth tab: the member's own area. Reads everything fresh, changes nothing on the service.
 import { statusBarHeight } from '@/platform';
-import { ROOT_UNIT } from '@/app/scale';
+import { ROOT_UNIT } from '@/platform/scale';
 import { Avatar } from '@/components/Avatar';
 import { Icon, type IconName } from '@/components/Icon';
 import { DEFAULT_INVITE_REWARD, inviteRewardText } from '@common/invite';

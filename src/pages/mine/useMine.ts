@@ -3,8 +3,9 @@
 import { useRef, useState } from 'react';
 import { log, navigateTo, reLaunch, setClipboardData, showModal, showToast, usePageShow } from '@/platform';
 import { config } from '@/config';
-import { useUserStore } from '@/app/store';
-import { LOGIN_TARGET, signOutLocally } from '@/app/startup';
+import { useUserStore } from '@/state/user';
+import { LOGIN_TARGET } from '@/routes';
+import { signOutLocally } from '@/app/signOut';
 import type { UserRecord } from '@common/records';
 import type { Res } from '@/service/api/request';
 import { apiGetAchievements, apiGetLikedMe, apiGetMatchList, apiGetProfile, apiGetVisitors, apiInviteStats, apiVerifyGetStatus } from '@/service/api';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { config } from '@/config';
 import { statusBarHeight } from '@/platform';
-import { ROOT_UNIT } from '@/app/scale';
+import { ROOT_UNIT } from '@/platform/scale';
 import { Avatar } from '@/components/Avatar';
 import { SoftImage } from '@/components/SoftImage';
 import { educationLabel } from '@common/onboarding';

@@ -2,7 +2,7 @@
 // and the save, which sends only the changed fields after the checks.
 import { useRef, useState } from 'react';
 import { log, navigateBack, showActionSheet, showToast, usePageLoad } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { apiGetProfile, apiUpdateProfile } from '@/service/api';
 import { pickOwnPicture, toastUploadFailed } from '@/components/PictureUpload';
 import type { UserRecord } from '@common/records';

@@ -2,8 +2,9 @@
 // installed version at the bottom. Holds no settings of its own.
 import { useEffect, useState } from 'react';
 import { statusBarHeight, navigateBack, navigateTo, reLaunch, showModal } from '@/platform';
-import { ROOT_UNIT } from '@/app/scale';
-import { LOGIN_TARGET, signOutLocally } from '@/app/startup';
+import { ROOT_UNIT } from '@/platform/scale';
+import { LOGIN_TARGET } from '@/routes';
+import { signOutLocally } from '@/app/signOut';
 import { checkAppUpdate, getInstalledVersion } from '@/app/update';
 import { Icon } from '@/components/Icon';
 import styles from './Settings.module.css';
