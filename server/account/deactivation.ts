@@ -77,6 +77,12 @@ async function eraseMember(store: Db, config: ServiceConfig, openid: string): Pr
     await tx.deleteFrom('visits').where(either('visitor', 'visited')).execute();
     await tx.deleteFrom('blocks').where(either('blocker', 'blocked')).execute();
     await tx.deleteFrom('reports').where('reporter', '=', openid).execute();
+    // the plaza: the member's posts with everything on them, and their own likes, joins and comments
+    const postIds = (await tx.selectFrom('posts').select('post_id').where('openid', '=', openid).execute()).map((p) => p.post_id);
+    for (const table of ['post_likes', 'post_joins', 'post_comments'] as const) {
+      if (postIds.length) await tx.deleteFrom(table).where('post_id', 'in', postIds).execute();
+      await tx.deleteFrom(table).where('openid', '=', openid).execute();
+    }
     const coachSessions = (await tx.selectFrom('coach_sessions').select('session_id').where('openid', '=', openid).execute()).map((c) => c.session_id);
     if (coachSessions.length) await tx.deleteFrom('coach_messages').where('session_id', 'in', coachSessions).execute();
     for (const table of ['sessions', 'daily_counters', 'daily_picks', 'likes_unlocks', 'identity_claims', 'uploads', 'posts', 'coach_sessions', 'coach_reports'] as const) {
