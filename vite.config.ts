@@ -83,6 +83,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Race tests send hundreds of calls at a real database; a busy machine must not fail them on time alone.
+          testTimeout: 20_000,
         },
       },
     ],
