@@ -22,11 +22,12 @@ import wallet from './wallet/routes';
 import live from './live/routes';
 import coach from './coach/routes';
 import plaza from './plaza/routes';
+import shop from './shop/routes';
 import { mediaRoutes as media } from './media/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, plaza, coach, live, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, plaza, coach, live, shop, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

@@ -1,7 +1,7 @@
 // Shop, daily check-in, tasks and invitations: served by the service only.
 import { Type } from '@sinclair/typebox';
 import { contract } from './contract';
-import { AnyRecord, NoBody, NumberText, OkFields, Open, Opt, RefusalFields, Str } from './shapes';
+import { AnyRecord, Closed, NoBody, NumberText, OkFields, Open, Opt, RefusalFields, Str } from './shapes';
 
 const refusable = Open({ ...RefusalFields, ok: Opt(Type.Boolean()) });
 
@@ -18,5 +18,15 @@ export const shopCalls = {
   ),
   'tasks/today': contract(NoBody, AnyRecord, 'remote'),
   'tasks/claim': contract(Open({ taskKey: Str(64) }), Open(OkFields), 'remote'),
-  'invite/stats': contract(NoBody, AnyRecord, 'remote'),
+  'invite/stats': contract(
+    NoBody,
+    Closed({
+      count: Type.Number(),
+      /** The friends who registered through the member's link: only their name and picture. */
+      list: Type.Array(Closed({ openid: Type.String(), avatar: Type.String(), nickname: Type.String(), createTime: Type.Number() })),
+      /** What each side got for one registration. */
+      reward: Closed({ coins: Type.Number(), superlike: Type.Number() }),
+    }),
+    'remote',
+  ),
 };
