@@ -34,3 +34,16 @@ export async function seedDemoMember(page: Page, over: Partial<UserRecord> = {},
 }
 
 export const todayUtc = () => new Date().toISOString().slice(0, 10);
+
+/** Switches the demo to another member in the same browser (the demo keeps every account in one store). */
+export async function switchDemoMember(page: Page, over: Partial<UserRecord>): Promise<UserRecord> {
+  const openid = `e2e_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+  const user: UserRecord = { ...blankUser(openid, '13900000001'), nickname: '晚风', gender: 'female', age: 27, city: '北京·朝阳区', onboardCompleted: true, onboardStep: 30, ...over };
+  await page.evaluate((u) => {
+    const users = JSON.parse(localStorage.getItem('orv_users') ?? '[]') as unknown[];
+    localStorage.setItem('orv_users', JSON.stringify([...users, u]));
+    localStorage.setItem('orv_session', JSON.stringify(u.openid));
+  }, user);
+  await page.reload();
+  return user;
+}
