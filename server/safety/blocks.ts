@@ -1,4 +1,5 @@
-// Blocking hides two members from each other in every direction, whoever blocked whom.
+// Blocking hides two members from each other in every direction, whoever blocked whom; a member staff
+// suspended or banned is hidden from everyone the same way.
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -7,8 +8,11 @@ const between = (a: string, b: string) => (eb: ExpressionBuilder<Database, 'bloc
   eb.or([eb.and([eb('blocker', '=', a), eb('blocked', '=', b)]), eb.and([eb('blocker', '=', b), eb('blocked', '=', a)])]);
 
 export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: string): Promise<boolean> {
-  const row = await db.selectFrom('blocks').select('blocker').where(between(a, b)).limit(1).executeTakeFirst();
-  return row !== undefined;
+  const [row, sanctioned] = await Promise.all([
+    db.selectFrom('blocks').select('blocker').where(between(a, b)).limit(1).executeTakeFirst(),
+    db.selectFrom('users').select('openid').where('openid', 'in', [a, b]).where('sanction', '<>', '').limit(1).executeTakeFirst(),
+  ]);
+  return row !== undefined || sanctioned !== undefined;
 }
 
 /** Who blocked whom between `me` and `other`: 'me' (also when both did), 'other', or null when nobody. */
@@ -18,11 +22,12 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
   return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }
 
-/** Everyone the member blocked or was blocked by. */
+/** Everyone the member blocked or was blocked by, and everyone under a sanction. */
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs] = await Promise.all([
+  const [mine, theirs, sanctioned] = await Promise.all([
     db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
     db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
+    db.selectFrom('users').select('openid as id').where('sanction', '<>', '').execute(),
   ]);
-  return [...new Set([...mine, ...theirs].map((r) => r.id))];
+  return [...new Set([...mine, ...theirs, ...sanctioned].map((r) => r.id))];
 }
