@@ -148,7 +148,10 @@ describe.each(databases)('moderation on %s', (kind) => {
     const m = await member('female');
     const staff = await staffToken();
     const actions = ['warn', 'suspend', 'ban', 'dismiss'] as const;
-    for (const action of actions) await data('admin/act', { targetType: 'user', targetId: m.openid, action, days: 2, reason: `理由-${action}` }, staff);
+    for (const action of actions) {
+      await data('admin/act', { targetType: 'user', targetId: m.openid, action, days: 2, reason: `理由-${action}` }, staff);
+      h.advance(1000);
+    }
     await db().updateTable('users').set({ verify_name: 1, verify_name_time: h.config.now() }).where('openid', '=', m.openid).execute();
     expect((await data('admin/verifications', {}, staff)).verifications).toContainEqual(expect.objectContaining({ openid: m.openid, kind: 'name' }));
     await data('admin/revoke', { openid: m.openid, kind: 'name', reason: '证件不符' }, staff);
