@@ -25,7 +25,7 @@ export function OverviewView({ overview, onRefresh }: { overview: Overview | nul
   return (
     <div className={s.body}>
       {overview?.stats && (
-        <div className={s.figures}>
+        <div className={s.figures} role="group" aria-label="关键数据">
           {figureCards(overview.stats).map((f) => (
             <div key={f.label} className={s.figure}>
               <strong className={s.figureValue}>{f.value}</strong>
