@@ -1,7 +1,8 @@
 // Load test of the service on loopback: a throwaway SQLite folder, one member registered through the API,
 // then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
 // the database, and `getRecommendUsers` and `swipeUser` over them; then 100,000 plaza posts by 10,000 of
-// them, and `plaza/list` at the first page and at a deep one. Exits non-zero when a budget is missed.
+// them, and `plaza/list` at the first page and at a deep one; and the built-in matchmaker's `coach/chat`.
+// Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,7 +13,11 @@ import SQLite from 'better-sqlite3';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
 /** Per-call budgets where they differ from the default. */
-const BUDGETS = { getRecommendUsers: { minRps: 1000, maxP99Ms: 20 }, 'plaza/list': { minRps: 1000, maxP99Ms: 20 } };
+const BUDGETS = {
+  getRecommendUsers: { minRps: 1000, maxP99Ms: 20 },
+  'plaza/list': { minRps: 1000, maxP99Ms: 20 },
+  'coach/chat': { minRps: 1000, maxP99Ms: 20 },
+};
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const POST_AUTHORS = 10_000;
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
@@ -47,6 +52,11 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     SCRYPT_N: '1024',
     SMS_PROVIDER: 'dev',
     RATE_LIMIT_PER_ADDRESS: '1000000',
+    RATE_LIMIT_PER_MEMBER: '1000000',
+    CHECK_PHONE_PER_ADDRESS_DAY: '1000000',
+    UPLOADS_PER_MEMBER: '1000000',
+    COACH_CHAT_PER_WINDOW: '100000000',
+    COACH_MODEL_URL: '',
     WORKERS: process.env.WORKERS ?? '1',
   },
 });
@@ -232,6 +242,8 @@ try {
     failed = true;
     console.log(`plaza/list deep page slower than the first (${deep.latency.average.toFixed(1)} ms vs ${first.latency.average.toFixed(1)} ms): OVER BUDGET`);
   }
+  // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
+  report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));
 } catch (e) {
   failed = true;
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
