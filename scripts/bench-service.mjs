@@ -1,7 +1,7 @@
 // Load test of the service on loopback: a throwaway SQLite folder, one member registered through the API,
 // then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
-// the database, and `getRecommendUsers` and `swipeUser` over them; then 100,000 plaza posts by 10,000 of
-// them, and `plaza/list` at the first page and at a deep one; and the built-in matchmaker's `coach/chat`.
+// the database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`;
+// then 100,000 plaza posts by 10,000 of them, and `plaza/list` at the first page and at a deep one.
 // Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,8 +15,8 @@ const BUDGET = { minRps: 1000, maxP99Ms: 100 };
 /** Per-call budgets where they differ from the default. */
 const BUDGETS = {
   getRecommendUsers: { minRps: 1000, maxP99Ms: 20 },
-  'plaza/list': { minRps: 1000, maxP99Ms: 20 },
   'coach/chat': { minRps: 1000, maxP99Ms: 20 },
+  'plaza/list': { minRps: 1000, maxP99Ms: 20 },
 };
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const POST_AUTHORS = 10_000;
@@ -228,6 +228,8 @@ try {
   };
   report('swipeUser', await run('swipeUser', viewer.token, swipeBody));
   report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'), 'getRecommendUsers (after the swipes)');
+  // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
+  report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));
 
   const postsStarted = Date.now();
   const deepCursor = generatePosts(POSTS, Math.min(POST_AUTHORS, MEMBERS));
@@ -242,8 +244,6 @@ try {
     failed = true;
     console.log(`plaza/list deep page slower than the first (${deep.latency.average.toFixed(1)} ms vs ${first.latency.average.toFixed(1)} ms): OVER BUDGET`);
   }
-  // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
-  report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));
 } catch (e) {
   failed = true;
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -20,8 +20,8 @@ import discovery from './discovery/routes';
 import verify from './verify/routes';
 import { mediaRoutes as media } from './media/routes';
 import wallet from './wallet/routes';
-import plaza from './plaza/routes';
 import coach from './coach/routes';
+import plaza from './plaza/routes';
 
 export type { Services } from './services';
 

@@ -7,7 +7,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Services } from '../services';
 import { Refusal } from '../http/envelope';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { publicRowToRecord } from '../account/users';
 import { rowsOf } from '../discovery/candidates';
 import { prepared } from '../db/prepared';
@@ -239,6 +239,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
       .executeTakeFirst()) as PostRow | undefined;
   }
 
+  const writeLimit = [perMember(config.limits.memberWrites)];
   const newId = (prefix: string) => `${prefix}${now().toString(36)}_${randomBytes(6).toString('hex')}`;
 
   return [
@@ -267,6 +268,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
     }),
     defineCall('plaza/publish', {
       auth: 'member',
+      limits: writeLimit,
       async handler({ openid, body }) {
         const me = await db.selectFrom('users').select('city').where('openid', '=', openid).executeTakeFirst();
         if (!me) throw new Refusal(PLAZA_TEXTS.noUser, 404, 404);
@@ -311,6 +313,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
     }),
     defineCall('plaza/like', {
       auth: 'member',
+      limits: writeLimit,
       async handler({ openid, body }) {
         const postId = text(body.postId);
         if (!postId) throw new Refusal(PLAZA_TEXTS.noPostId);
@@ -362,6 +365,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
     }),
     defineCall('plaza/comment', {
       auth: 'member',
+      limits: writeLimit,
       async handler({ openid, body }) {
         const postId = text(body.postId);
         const content = text(body.content);
@@ -384,6 +388,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
     }),
     defineCall('plaza/join', {
       auth: 'member',
+      limits: writeLimit,
       async handler({ openid, body }) {
         const postId = text(body.postId);
         const t = now();

@@ -53,7 +53,12 @@ export function usePlazaFeed() {
     [city],
   );
 
-  usePageShow(() => void load(tabRef.current, false));
+  // the first show is the mount's own load; later ones (back from a profile, a chat) reload
+  const firstShow = useRef(true);
+  usePageShow(() => {
+    if (firstShow.current) firstShow.current = false;
+    else void load(tabRef.current, false);
+  });
   useEffect(() => {
     void load(tabRef.current, false);
   }, [load]);
