@@ -1,5 +1,11 @@
-import type { Page } from '@playwright/test';
+// Demo members for the e2e runs: seeded into the offline backend's storage under its own keys, and the
+// `demoMember` fixture that signs one in before the first page load.
+import { test as base, type Page } from '@playwright/test';
 import { blankUser, type UserRecord } from '../common/records';
+import { DEMO_KEYS } from '../src/demo/keys';
+
+/** Marks a browser session as seeded, so a reload keeps what the app wrote since. */
+export const SEEDED_FLAG = 'e2e_seeded';
 
 /**
  * Signs a demo member in before the app loads: a finished questionnaire, stored where the offline
@@ -24,14 +30,25 @@ export async function seedDemoMember(page: Page, over: Partial<UserRecord> = {},
     balance: 50,
     ...over,
   };
-  const values: Record<string, unknown> = { orv_users: [user], orv_session: openid, ...keys(openid) };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, values);
+  const values: Record<string, unknown> = { [DEMO_KEYS.users]: [user], [DEMO_KEYS.session]: openid, ...keys(openid) };
+  await page.addInitScript(
+    ({ entries, flag }) => {
+      if (sessionStorage.getItem(flag)) return;
+      sessionStorage.setItem(flag, '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+    },
+    { entries: values, flag: SEEDED_FLAG },
+  );
   return user;
 }
+
+/** Adds `demoMember`: a signed-in demo member with a finished questionnaire, seeded before the page loads. */
+export const test = base.extend<{ demoMember: UserRecord }>({
+  demoMember: async ({ page }, use) => {
+    await use(await seedDemoMember(page));
+  },
+});
+export { expect } from '@playwright/test';
 
 export const todayUtc = () => new Date().toISOString().slice(0, 10);
 

@@ -3,7 +3,7 @@
 // An answer for a tab that is no longer selected is dropped; a tap while its call runs does nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log, showToast, usePageShow, useReachBottom } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { apiPlazaJoinActivity, apiPlazaLike, apiPlazaList } from '@/service/api/plaza';
 import type { PlazaTab } from '@common/api';
 import type { PostView } from '@common/records';
