@@ -7,7 +7,10 @@ import { adminCalls, ADMIN_TEXTS } from './handlers';
 import { moderationCalls } from './moderation';
 
 export default area(
-  (s) => [adminCalls(s).login, adminCalls(s).overviewCall, ...moderationCalls(s)],
+  (s) => {
+    const { login, overviewCall } = adminCalls(s);
+    return [login, overviewCall, ...moderationCalls(s)];
+  },
   (app, s) => {
     const { overview: read } = adminCalls(s);
     const overview = async (req: FastifyRequest) => {
