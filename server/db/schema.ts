@@ -21,6 +21,9 @@ export interface UsersTable {
   verify_edu_time: number;
   verify_edu_method: string | null;
   verified: number;
+  /** '' | suspended | banned */
+  sanction: string;
+  sanction_until: number;
   onboard_completed: number;
   onboard_step: number;
   create_time: number;
@@ -202,8 +205,24 @@ export interface ReportsTable {
   content: string;
   /** UTC day of the report, YYYY-MM-DD: one report per reporter and target and day. */
   day: string;
-  /** pending until staff look at it. */
+  /** pending until staff look at it, then dismissed or actioned. */
   status: string;
+  create_time: number;
+  handled_by: Generated<string>;
+  handled_time: Generated<number>;
+}
+
+/** Every staff action: who, what, when and why. */
+export interface StaffAuditTable {
+  audit_id: string;
+  staff: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  target_openid: string;
+  report_id: string;
+  days: number;
+  reason: string;
   create_time: number;
 }
 
@@ -323,4 +342,5 @@ export interface Database {
   likes_unlocks: LikesUnlocksTable;
   deactivations: DeactivationsTable;
   pay_orders: PayOrdersTable;
+  staff_audit: StaffAuditTable;
 }
