@@ -28,7 +28,8 @@ function freePort() {
   });
 }
 
-const port = await freePort();
+// BENCH_PORT pins the port on a shared machine; otherwise any free one.
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -140,6 +141,20 @@ function generateMembers(n) {
   return ids;
 }
 
+/** `openid` passes on the newest `n` women of ages lo..hi, as if they had been swiped one by one. */
+function swipeNewest(openid, lo, hi, n) {
+  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
+  file.pragma('busy_timeout = 5000');
+  const ids = file
+    .prepare(`select openid from users where gender = 'female' and age between ? and ? and onboard_completed = 1 order by create_time desc limit ?`)
+    .pluck()
+    .all(lo, hi, n);
+  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values (?, ?, 'pass', ?)`);
+  const t = Date.now() - 3_600_000;
+  file.transaction(() => ids.forEach((id, i) => insert.run(openid, id, t + i)))();
+  file.close();
+}
+
 function run(name, token, body = () => '{}') {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -186,6 +201,12 @@ try {
   await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, viewer.token);
   await call('onboard/complete', {}, viewer.token);
   report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'));
+  // A second caller who has already swiped their 10,000 newest candidates (written straight into the table).
+  const swiper = await call('registerBySms', { phone: '13900000003', smsCode: (await call('sendSms', { phone: '13900000003' })).devCode, password: 'bench123' });
+  await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, swiper.token);
+  await call('onboard/complete', {}, swiper.token);
+  swipeNewest(swiper.openid, 25, 32, 10_000);
+  report('getRecommendUsers', await run('getRecommendUsers', swiper.token, () => '{"count":10}'), 'getRecommendUsers (10,000 swiped)');
   let next = 0;
   // Distinct targets, mostly passes (never limited) with a like now and then (limited after 20).
   const swipeBody = () => {

@@ -263,6 +263,19 @@ export interface PayOrdersTable {
   paid_time: number;
 }
 
+/**
+ * How far one member's newest candidates are all swiped: every other member of `filter` (gender and ages of
+ * one recommendation window) joined in (bottom, top] has been swiped by `openid`.
+ */
+export interface SwipeMarksTable {
+  openid: string;
+  /** inside | outside: the preferred ages or the others */
+  part: string;
+  filter: string;
+  top: number;
+  bottom: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -290,4 +303,5 @@ export interface Database {
   coach_reports: CoachReportsTable;
   likes_unlocks: LikesUnlocksTable;
   pay_orders: PayOrdersTable;
+  swipe_marks: SwipeMarksTable;
 }
