@@ -3,6 +3,8 @@
 // the like is committed: of two crossing likes the later one always sees the earlier.
 import { forgetMarks, lockMember } from './candidates';
 import { randomBytes } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
+import { driverSwipe } from './swipeDriver';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UserRow } from '../account/users';
@@ -61,6 +63,7 @@ class Refused {
 export interface SwipeDeps {
   db: Kysely<Database>;
   dialect: 'sqlite' | 'postgres';
+  file?: SQLite.Database;
 }
 
 export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action: SwipeAction, now: number): Promise<SwipeResult> {
@@ -69,6 +72,10 @@ export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action
   const vip = isVip({ vipExpire: me.vip_expire }, now);
   const limit = likeLimitFor(vip);
   const openid = me.openid;
+  if (deps.file) {
+    const done = driverSwipe(deps.file, { openid, target, action, day, now, limit, vip });
+    if (done) return done;
+  }
   let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
   let liked = false;
   try {
