@@ -21,10 +21,11 @@ import verify from './verify/routes';
 import { mediaRoutes as media } from './media/routes';
 import wallet from './wallet/routes';
 import coach from './coach/routes';
+import plaza from './plaza/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, coach, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, plaza, coach, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

@@ -103,9 +103,3 @@ export function parseGift(content: unknown): GiftContent | null {
 
 export { DIAMOND_UNLOCK_PRICE, UNLOCK_PRICE, isDiamond, unlockPrice } from '@common/messaging';
 export { REPORT_REASONS } from '@common/safety';
-
-/** A dismissed sheet or picker. */
-export function isCancel(e: unknown): boolean {
-  const text = e instanceof Error ? e.message : String(e ?? '');
-  return /cancel/i.test(text) || text.includes('取消');
-}
