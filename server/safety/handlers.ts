@@ -15,7 +15,7 @@ export { SAFETY_TEXTS };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
+export function safetyCalls({ config, db: store, live }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -52,6 +52,8 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
           .values({ blocker: openid, blocked, create_time: now() })
           .onConflict((oc) => oc.columns(['blocker', 'blocked']).doNothing())
           .execute();
+        // Only the blocker's lists change at once; the other member is not told.
+        live.publish([openid], { type: 'block', openid: blocked });
         return { ok: true };
       },
     }),

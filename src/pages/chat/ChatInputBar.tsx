@@ -1,6 +1,5 @@
 // The input bar: voice/keyboard toggle, emoji, the text field, AI suggestions, more functions, send.
-import type { FormEvent } from 'react';
-import { showToast } from '@/platform';
+import type { FormEvent, PointerEvent } from 'react';
 import { Icon } from '@/components/Icon';
 import type { Panel } from './ChatMenu';
 import styles from './ChatPage.module.css';
@@ -17,9 +16,11 @@ interface Props {
   onToggleEmoji(): void;
   onToggleAi(): void;
   onToggleExt(): void;
+  /** Press-to-talk: the text the button shows, and the press, its moves (vertical position) and its end. */
+  talk: { label: string; active: boolean; onDown(y: number): void; onMove(y: number): void; onUp(): void };
 }
 
-export function ChatInputBar({ input, voiceMode, aiOpen, panel, sending, onInput, onSend, onToggleVoice, onToggleEmoji, onToggleAi, onToggleExt }: Props) {
+export function ChatInputBar({ input, voiceMode, aiOpen, panel, sending, onInput, onSend, onToggleVoice, onToggleEmoji, onToggleAi, onToggleExt, talk }: Props) {
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     onSend();
@@ -39,9 +40,21 @@ export function ChatInputBar({ input, voiceMode, aiOpen, panel, sending, onInput
         <Icon name="emoji" size={24} color="var(--c-text-2)" />
       </button>
       {voiceMode ? (
-        // recording plugs in here; until then the button says so instead of doing nothing
-        <button type="button" className={styles.holdButton} onClick={() => showToast({ title: '功能开发中' })}>
-          按住 说话
+        <button
+          type="button"
+          className={`${styles.holdButton} ${talk.active ? styles.holdActive : ''}`}
+          onPointerDown={(e: PointerEvent<HTMLButtonElement>) => {
+            e.preventDefault();
+            // the finger keeps talking to this button wherever it slides
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            talk.onDown(e.clientY);
+          }}
+          onPointerMove={(e) => talk.onMove(e.clientY)}
+          onPointerUp={talk.onUp}
+          onPointerCancel={talk.onUp}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          {talk.label}
         </button>
       ) : (
         <input

@@ -137,7 +137,7 @@ describe('the conversation', () => {
     api.apiGetMessages.mockResolvedValueOnce({ messages: [msg('a', { createTime: NOW - 3000 }), msg('b', { createTime: NOW - 2000 })], hasMore: false });
     await user.click(screen.getByRole('button', { name: '查看更早的消息' }));
     await flush();
-    expect(api.apiGetMessages).toHaveBeenLastCalledWith('mock_match_1', 'c');
+    expect(api.apiGetMessages).toHaveBeenLastCalledWith('mock_match_1', { before: 'c' });
     expect(bubbleTexts()).toEqual(['内容a', '内容b', '内容c', '内容d']);
     expect(screen.queryByRole('button', { name: '查看更早的消息' })).toBeNull();
     api.apiGetMessages.mockResolvedValue({ messages: [msg('d', { createTime: NOW }), msg('e', { createTime: NOW + 1 })], hasMore: true });

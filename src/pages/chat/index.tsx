@@ -19,6 +19,9 @@ import { ChatMenu, type Panel } from './ChatMenu';
 import type { ExtKey } from './panels';
 import { usePeerMenu } from './peerSafety';
 import { useConversation } from './useConversation';
+import { useChatMedia } from './useChatMedia';
+import { useVoiceRecorder } from './useVoiceRecorder';
+import { GiftPanel, VoiceOverlay } from './MediaPanels';
 import styles from './ChatPage.module.css';
 
 function readStatusBar(): number {
@@ -42,6 +45,9 @@ export default function ChatPage() {
   const conv = useConversation(params, price);
   const { messages, contactUnlocked, contactWechat, cooled, unlocking, scrollToBottom } = conv;
   const openMore = usePeerMenu(otherId, nickname, conv.later);
+  const media = useChatMedia(params, conv);
+  const voice = useVoiceRecorder((blob, seconds) => void media.sendVoice(blob, seconds));
+  const talkLabel = voice.cancel ? '松开 取消' : voice.phase === 'recording' ? `录音中 ${voice.seconds}s` : '按住 说话';
 
   const [input, setInput] = useState('');
   const [statusBarHeight] = useState(readStatusBar);
@@ -130,7 +136,11 @@ export default function ChatPage() {
         break;
       case 'gift':
         setAiOpen(false);
-        showToast({ title: '功能开发中' });
+        media.setGiftOpen(true);
+        break;
+      case 'album':
+      case 'camera':
+        void media.sendPicture(key);
         break;
       case 'location':
         showToast({ title: '功能开发中' });
@@ -138,9 +148,6 @@ export default function ChatPage() {
       case 'profile':
         navigateTo(profileDetailTarget(otherId));
         break;
-      default:
-        // pictures and the camera plug in here
-        showToast({ title: '功能开发中' });
     }
   };
 
@@ -217,13 +224,13 @@ export default function ChatPage() {
                   </span>
                 )}
                 {mine && m.localStatus === 'failed' && (
-                  <button type="button" className={styles.failed} aria-label="发送失败，点击重发" onClick={() => void conv.resendMessage(m)}>
+                  <button type="button" className={styles.failed} aria-label="发送失败，点击重发" onClick={() => (m.local ? media.retry(m) : void conv.resendMessage(m))}>
                     <span className={styles.failedDot} aria-hidden="true">
                       !
                     </span>
                   </button>
                 )}
-                <MessageBubble message={m} mine={mine} onRetry={() => void conv.resendMessage(m)} />
+                <MessageBubble message={m} mine={mine} onRetry={() => (m.local ? media.retry(m) : void conv.resendMessage(m))} />
               </div>
             </Fragment>
           );
@@ -247,7 +254,18 @@ export default function ChatPage() {
         onToggleEmoji={toggleEmoji}
         onToggleAi={toggleAiPanel}
         onToggleExt={toggleExt}
+        talk={{ label: talkLabel, active: voice.phase !== 'idle', onDown: (y) => void voice.start(y), onMove: voice.move, onUp: voice.release }}
       />
+      {media.giftOpen && (
+        <GiftPanel
+          balance={typeof ownUser?.balance === 'number' ? ownUser.balance : null}
+          sending={media.giftSending}
+          onSend={(id) => void media.sendGift(id)}
+          onClose={() => media.setGiftOpen(false)}
+          onTopUp={() => navigateTo(targetOf('wallet'))}
+        />
+      )}
+      {voice.phase === 'recording' && <VoiceOverlay seconds={voice.seconds} cancel={voice.cancel} />}
       <ChatMenu panel={panel} onEmoji={(emo) => setInput((t) => t + emo)} onExtItem={onExtItem} />
     </div>
   );

@@ -1,4 +1,5 @@
-// One conversation's state and actions: the history refreshed every 5 s and merged with the local copies,
+// One conversation's state and actions: the history pushed by the live socket (refreshed every 5 s while it
+// is down) and merged with the local copies,
 // sending with a local copy that turns into the stored message or a failed one to resend, and the
 // contact unlock. Invariant: an answer overtaken by a newer refresh changes nothing, and a copy is
 // sent by at most one call at a time.
@@ -8,7 +9,9 @@ import { getUserSnapshot } from '@/state/user';
 import { BackendUnreachable } from '@/service/cloud';
 import { apiGetMessages, apiSendMessage, apiUnlockContact } from '@/service/api/messaging';
 import { targetOf } from '@/routes';
-import { acceptCopy, markCopy, mergeRefresh, oldestServerId, prependOlder, type ChatMessage } from './chatModel';
+import { useLive } from '@/service/live';
+import type { LiveEvent } from '@common/live';
+import { acceptCopy, markCopy, mergeLive, mergeRefresh, oldestServerId, prependOlder, type ChatMessage } from './chatModel';
 import type { ChatParams } from './chatTarget';
 
 export const REFRESH_MS = 5000;
@@ -86,11 +89,47 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     }
   }, [matchId, scrollToBottom, alive]);
 
+  const onLive = (e: LiveEvent) => {
+    const me = getUserSnapshot().openid;
+    if (e.type === 'message' && e.message.matchId === matchId) {
+      setMessages((prev) => mergeLive(prev, e.message, me) as ChatMessage[]);
+      scrollToBottom();
+      // read at once, so the list's badge does not come back; the answer also fills any gap
+      if (e.message.fromOpenid !== me) void getMessages();
+    } else if (e.type === 'read' && e.matchId === matchId) {
+      setMessages((prev) => prev.map((m) => (m.fromOpenid === me && !m.read ? { ...m, read: true } : m)));
+    } else if (e.type === 'sync' && e.matchId === matchId) {
+      void getMessages();
+    }
+  };
+
+  /** After the socket was down: only what was stored after the last message held, added by id. */
+  const catchUp = async () => {
+    const last = [...messagesRef.current].reverse().find((m) => !m.localStatus && !m.messageId.startsWith('temp_'));
+    if (!last || !matchId) return void getMessages();
+    try {
+      const res = await apiGetMessages(matchId, { after: last.messageId });
+      if (!alive.current || !Array.isArray(res?.messages)) return;
+      const me = getUserSnapshot().openid;
+      setMessages((prev) => res.messages.reduce<readonly ChatMessage[]>((list, m) => mergeLive(list, m, me), prev) as ChatMessage[]);
+      scrollToBottom();
+    } catch (e) {
+      log.error('[Chat]', 'catch-up error:', e);
+    }
+  };
+  // each time the socket comes (back) up: catch up on what it may have missed
+  const live = useLive(onLive, () => void catchUp());
+
   useEffect(() => {
     void getMessages();
+  }, [getMessages]);
+
+  // the poll is only the fallback while the socket is down
+  useEffect(() => {
+    if (live) return;
     const timer = setInterval(() => void getMessages(), REFRESH_MS);
     return () => clearInterval(timer);
-  }, [getMessages]);
+  }, [getMessages, live]);
 
   const loadOlder = async () => {
     const before = oldestServerId(messagesRef.current);
@@ -99,7 +138,7 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     const list = listRef.current;
     const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
     try {
-      const res = await apiGetMessages(matchId, before);
+      const res = await apiGetMessages(matchId, { before });
       if (!alive.current) return;
       olderLoaded.current = true;
       // the message that was at the top stays where it was once the older ones are drawn above it
@@ -218,9 +257,26 @@ export function useConversation({ matchId, openid: otherId }: ChatParams, unlock
     }
   };
 
+  /** Local copies of pictures, voice and gifts, handled by the media hook. */
+  const copies = {
+    add(copy: ChatMessage) {
+      setMessages((prev) => [...prev, copy]);
+      scrollToBottom();
+    },
+    patch(id: string, patch: Partial<ChatMessage>) {
+      setMessages((prev) => prev.map((m) => (m.messageId === id ? { ...m, ...patch } : m)));
+    },
+    remove(id: string) {
+      setMessages((prev) => prev.filter((m) => m.messageId !== id));
+    },
+    mark,
+    accept,
+  };
+
   return {
     messages,
     messagesRef,
+    copies,
     contactUnlocked,
     contactWechat,
     cooled,

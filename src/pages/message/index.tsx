@@ -1,6 +1,8 @@
-// The messages tab: the entries to the likes lists and every match with its last message.
+// The messages tab: the entries to the likes lists and every match with its last message, reloaded when
+// shown and whenever the live socket tells of a change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log, navigateTo, stopPullDownRefresh, switchTab, usePullDownRefresh } from '@/platform';
+import { log, navigateTo, stopPullDownRefresh, switchTab, usePageShow, usePullDownRefresh } from '@/platform';
+import { useLive } from '@/service/live';
 import { HOME_TARGET, targetOf } from '@/routes';
 import { apiGetMatchList } from '@/service/api/messaging';
 import { Icon } from '@/components/Icon';
@@ -38,6 +40,10 @@ export default function MessagePage() {
       alive.current = false;
     };
   }, [getMatchList]);
+
+  // back from a chat (badges read), and on every live event (new message, match, read mark, block)
+  usePageShow(() => void getMatchList());
+  useLive(() => void getMatchList(), () => void getMatchList());
 
   usePullDownRefresh(() => {
     void getMatchList().finally(stopPullDownRefresh);
