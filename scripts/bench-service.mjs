@@ -2,7 +2,8 @@
 // then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
 // the database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`;
 // then 100,000 plaza posts by 10,000 of them, and `plaza/list` at the first page and at a deep one.
-// Exits non-zero when a budget is missed.
+// Beside them, in the same run, two anchors: a bare Fastify hello-world POST and the swipe's INSERT + UPDATE
+// in a bare better-sqlite3 loop; the calls are also given as ratios to them. Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,12 +13,18 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
-/** Per-call budgets where they differ from the default. */
+/** Per-call budgets where they differ from the default (one process, 50 connections). */
 const BUDGETS = {
-  getRecommendUsers: { minRps: 1000, maxP99Ms: 20 },
+  login: { minRps: 15_000, maxP99Ms: 100 },
+  getProfile: { minRps: 15_000, maxP99Ms: 100 },
+  getRecommendUsers: { minRps: 5000, maxP99Ms: 19.99 },
+  swipeUser: { minRps: 10_000, maxP99Ms: 10 },
   'coach/chat': { minRps: 1000, maxP99Ms: 20 },
   'plaza/list': { minRps: 1000, maxP99Ms: 20 },
 };
+/** The swipe against the bare driver doing its writes, and the swiped caller against the fresh one. */
+const MIN_SWIPE_TO_DRIVER = 0.5;
+const MAX_SWIPED_SLOWDOWN = 1.5;
 const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const POST_AUTHORS = 10_000;
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
@@ -35,7 +42,8 @@ function freePort() {
   });
 }
 
-const port = await freePort();
+// BENCH_PORT pins the port on a shared machine; otherwise any free one.
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -147,6 +155,66 @@ function generateMembers(n) {
   return ids;
 }
 
+/** `openid` passes on the newest `n` women of ages lo..hi, as if they had been swiped one by one. */
+function swipeNewest(openid, lo, hi, n) {
+  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
+  file.pragma('busy_timeout = 5000');
+  const ids = file
+    .prepare(`select openid from users where gender = 'female' and age between ? and ? and onboard_completed = 1 order by create_time desc limit ?`)
+    .pluck()
+    .all(lo, hi, n);
+  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values (?, ?, 'pass', ?)`);
+  const t = Date.now() - 3_600_000;
+  file.transaction(() => ids.forEach((id, i) => insert.run(openid, id, t + i)))();
+  file.close();
+}
+
+const HELLO = `import Fastify from 'fastify';
+const app = Fastify();
+app.post('/hello', async () => ({ code: 0, message: 'ok', data: { hello: 'world' } }));
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });`;
+
+/** A bare Fastify hello-world POST in a process of its own, under the same load as the calls. */
+async function helloWorld() {
+  const helloPort = process.env.BENCH_HELLO_PORT ? Number(process.env.BENCH_HELLO_PORT) : await freePort();
+  const hello = spawn(process.execPath, ['--input-type=module', '-e', HELLO], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(helloPort) } });
+  try {
+    for (let i = 0; ; i += 1) {
+      try {
+        await fetch(`http://127.0.0.1:${helloPort}/hello`, { method: 'POST' });
+        break;
+      } catch (e) {
+        if (i > 100) throw e;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    return await load(`http://127.0.0.1:${helloPort}/hello`, {});
+  } finally {
+    hello.kill('SIGTERM');
+  }
+}
+
+/** The swipe's INSERT + UPDATE, one transaction each, in a bare better-sqlite3 loop on a file like the service's. */
+function bareDriver() {
+  const file = new SQLite(join(dataDir, 'bare.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.exec(`create table swipes (from_openid varchar(64) not null, to_openid varchar(64) not null, action varchar(16) not null, create_time bigint not null, primary key (from_openid, to_openid));
+    create table daily_counters (openid varchar(64) not null, day varchar(16) not null, likes integer not null default 0, primary key (openid, day));
+    insert into daily_counters values ('me', 'today', 0);`);
+  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values ('me', ?, 'pass', ?)`);
+  const update = file.prepare(`update daily_counters set likes = likes + 1 where openid = 'me' and day = 'today'`);
+  const pass = file.transaction((i) => {
+    insert.run(`t${i}`, i);
+    update.run();
+  });
+  const until = Date.now() + Math.min(DURATION_S, 3) * 1000;
+  let n = 0;
+  while (Date.now() < until) for (let k = 0; k < 100; k += 1) pass((n += 1));
+  file.close();
+  return n / Math.min(DURATION_S, 3);
+}
+
 /** Plaza posts straight into the table: one in ten an activity, spread over a month; the cursor of a deep page. */
 function generatePosts(n, authors) {
   const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
@@ -174,13 +242,13 @@ function generatePosts(n, authors) {
   return `1.${deep.create_time}.${deep.post_id}`;
 }
 
-function run(name, token, body = () => '{}') {
+function load(url, headers, body = () => '{}') {
   return new Promise((resolve, reject) => {
     autocannon(
       {
-        url: `${base}/api/${name}`,
+        url,
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        headers: { 'content-type': 'application/json', ...headers },
         requests: [{ setupRequest: (req) => ({ ...req, body: body() }) }],
         connections: CONNECTIONS,
         duration: DURATION_S,
@@ -188,6 +256,10 @@ function run(name, token, body = () => '{}') {
       (err, result) => (err ? reject(err) : resolve(result)),
     );
   });
+}
+
+function run(name, token, body = () => '{}') {
+  return load(`${base}/api/${name}`, { authorization: `Bearer ${token}` }, body);
 }
 
 let failed = false;
@@ -199,7 +271,12 @@ try {
   await call('login', {}, token);
 
   console.log(`service on ${base} (${process.env.WORKERS ?? 1} process(es); WORKERS=N for more), ${CONNECTIONS} connections, ${DURATION_S} s per call`);
-  console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms (getRecommendUsers ${BUDGETS.getRecommendUsers.maxP99Ms} ms), no errors`);
+  console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms unless listed: ${JSON.stringify(BUDGETS)}, no errors`);
+  const hello = (await helloWorld()).requests.average;
+  const driver = bareDriver();
+  console.log(`${'anchor: Fastify hello-world POST'.padEnd(36)} ${hello.toFixed(0).padStart(7)} req/s`);
+  console.log(`${'anchor: bare-driver INSERT + UPDATE'.padEnd(36)} ${driver.toFixed(0).padStart(7)} /s`);
+  const figures = {};
   const report = (name, r, label = name) => {
     const budget = BUDGETS[name] ?? BUDGET;
     const rps = r.requests.average;
@@ -207,9 +284,15 @@ try {
     const bad = r.non2xx + r.errors + r.timeouts;
     const ok = rps >= budget.minRps && p99 <= budget.maxP99Ms && bad === 0;
     if (!ok) failed = true;
+    figures[label] = rps;
     console.log(
-      `${label.padEnd(34)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  mean ${r.latency.average.toFixed(1)} ms  errors ${bad}  ${ok ? 'ok' : 'OVER BUDGET'}`,
+      `${label.padEnd(36)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  mean ${r.latency.average.toFixed(1)} ms  errors ${bad}  1/${(hello / Math.max(rps, 1)).toFixed(1)} of hello-world  ${ok ? 'ok' : 'OVER BUDGET'}`,
     );
+  };
+  /** A budget between two figures of this run. */
+  const ratio = (label, value, ok) => {
+    if (!ok) failed = true;
+    console.log(`${label.padEnd(36)} ${value.toFixed(2).padStart(7)}  ${ok ? 'ok' : 'OVER BUDGET'}`);
   };
   for (const name of ['login', 'getProfile']) report(name, await run(name, token));
 
@@ -220,13 +303,23 @@ try {
   await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, viewer.token);
   await call('onboard/complete', {}, viewer.token);
   report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'));
+  // A second caller who has already swiped their 10,000 newest candidates (written straight into the table).
+  const swiper = await call('registerBySms', { phone: '13900000003', smsCode: (await call('sendSms', { phone: '13900000003' })).devCode, password: 'bench123' });
+  await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, swiper.token);
+  await call('onboard/complete', {}, swiper.token);
+  swipeNewest(swiper.openid, 25, 32, 10_000);
+  report('getRecommendUsers', await run('getRecommendUsers', swiper.token, () => '{"count":10}'), 'getRecommendUsers (10,000 swiped)');
   let next = 0;
   // Distinct targets, mostly passes (never limited) with a like now and then (limited after 20).
   const swipeBody = () => {
     next += 1;
     return JSON.stringify({ targetOpenid: women[next % women.length], action: next % 10 === 0 ? 'like' : 'pass' });
   };
+  const fresh = figures.getRecommendUsers;
+  const swiped = figures['getRecommendUsers (10,000 swiped)'];
+  ratio(`fresh / swiped caller (<= ${MAX_SWIPED_SLOWDOWN})`, fresh / Math.max(swiped, 1), fresh <= swiped * MAX_SWIPED_SLOWDOWN);
   report('swipeUser', await run('swipeUser', viewer.token, swipeBody));
+  ratio(`swipeUser / bare driver (>= ${MIN_SWIPE_TO_DRIVER})`, figures.swipeUser / driver, figures.swipeUser >= driver * MIN_SWIPE_TO_DRIVER);
   report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'), 'getRecommendUsers (after the swipes)');
   // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
   report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));

@@ -13,6 +13,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The SQLite file's own driver, for the hot writes that run their statements on it directly. */
+  file?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -53,5 +55,5 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
     return statement;
   }) as typeof file.prepare;
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', file, close: () => db.destroy() };
 }

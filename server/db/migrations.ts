@@ -424,6 +424,22 @@ const migrations: Record<string, Migration> = {
       for (const t of ['coach_reports', 'coach_messages', 'coach_sessions']) await db.schema.dropTable(t).ifExists().execute();
     },
   },
+  '0010_swipe_marks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('swipe_marks')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('part', 'varchar(16)', (c) => c.notNull())
+        .addColumn('filter', 'varchar(64)', (c) => c.notNull())
+        .addColumn('top', 'bigint', (c) => c.notNull())
+        .addColumn('bottom', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('swipe_marks_pk', ['openid', 'part'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('swipe_marks').ifExists().execute();
+    },
+  },
   '0011_deactivations': {
     async up(db: Kysely<any>) {
       await db.schema

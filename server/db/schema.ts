@@ -311,6 +311,19 @@ export interface PayOrdersTable {
   paid_time: number;
 }
 
+/**
+ * How far one member's newest candidates are all swiped: every other member of `filter` (gender and ages of
+ * one recommendation window) joined in (bottom, top] has been swiped by `openid`.
+ */
+export interface SwipeMarksTable {
+  openid: string;
+  /** inside | outside: the preferred ages or the others */
+  part: string;
+  filter: string;
+  top: number;
+  bottom: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -343,4 +356,5 @@ export interface Database {
   deactivations: DeactivationsTable;
   pay_orders: PayOrdersTable;
   staff_audit: StaffAuditTable;
+  swipe_marks: SwipeMarksTable;
 }

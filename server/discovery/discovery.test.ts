@@ -272,6 +272,35 @@ describe.each(databases)('discovery on %s', (kind) => {
       for (const field of ['verifyFace', 'verifyFaceTime', 'verifyFaceScore', 'verifyName', 'verifyEdu']) expect(shownMan).not.toHaveProperty(field);
     });
 
+    it('skip the swiped newest members through a mark that gives back whatever comes back', async () => {
+      const me = await member({ gender: 'male', matePreference: { ageRange: [80, 82], heightRange: [150, 190], city: '' } });
+      const [old1, old2] = await people(2, { age: 81 });
+      const [late] = await people(1, { age: 81 }, false);
+      const swiped = await people(4, { age: 81 });
+      for (const id of swiped) await like(me.token, id, 'pass');
+      // members of other tests fill up the answer from outside the ages
+      const mine = (id: string) => id.startsWith(`p_${kind}_`) && Number(id.split('_')[2]) >= Number(old1.split('_')[2]);
+      const shown = async () => ids((await data('getRecommendUsers', { count: 10 }, me.token)).users).filter(mine);
+
+      expect(await shown()).toEqual([old2, old1]);
+      const marks = await db().selectFrom('swipe_marks').select(['top', 'bottom']).where('openid', '=', me.openid).execute();
+      expect(marks).toHaveLength(1);
+      expect(await shown()).toEqual([old2, old1]);
+      // an unswiped member inside the block was never part of the mark
+      await db().updateTable('users').set({ onboard_completed: 1 }).where('openid', '=', late).execute();
+      expect(await shown()).toEqual([late, old2, old1]);
+      const [joined] = await people(1, { age: 81 });
+      expect(await shown()).toEqual([joined, late, old2, old1]);
+      h.advance(1);
+      await like(me.token, joined, 'pass');
+      expect(await shown()).toEqual([late, old2, old1]);
+
+      expect((await data('undoSwipe', {}, me.token)).ok).toBe(true);
+      expect(await shown()).toEqual([joined, late, old2, old1]);
+      await data('resetSwipes', {}, me.token);
+      expect(await shown()).toEqual([joined, ...[...swiped].reverse(), late, old2, old1]);
+    });
+
     it('honour the age answer of the questionnaire', async () => {
       const me = await member({ gender: 'male', age: 30 });
       await data('onboard/saveStep', { step: 11, field: 'mateAgeRange', value: { ageRange: [40, 45], heightRange: [150, 190], city: '' } }, me.token);

@@ -14,7 +14,7 @@ import { unblocked, unmatched } from './sql';
 import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
-import { recommend, viewerOf } from './candidates';
+import { forgetMarks, lockMember, recommend, viewerOf } from './candidates';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
@@ -95,7 +95,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     const day = utcDay(t);
     const kept = await keptPicks(row.openid, day);
     if (kept) return kept;
-    const pool = await recommend(db, viewerOf(row), 50);
+    const pool = await recommend(db, store.dialect, viewerOf(row), 50);
     const picks = dailyOrder(
       pool.map((r) => r.openid),
       row.openid,
@@ -123,7 +123,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('getRecommendUsers', {
       auth: 'member',
       async handler({ openid, body }) {
-        const rows = await recommend(db, viewerOf(await me(openid)), requestCount(body.count));
+        const rows = await recommend(db, store.dialect, viewerOf(await me(openid)), requestCount(body.count));
         return { users: rows.map(show) };
       },
     }),
@@ -141,7 +141,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('undoSwipe', {
       auth: 'member',
       async handler({ openid }) {
-        return undoLast(db, openid, now());
+        return undoLast(db, store.dialect, openid, now());
       },
     }),
     defineCall('daily/picks', {
@@ -178,7 +178,11 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('resetSwipes', {
       auth: 'member',
       async handler({ openid }) {
-        await db.deleteFrom('swipes').where('from_openid', '=', openid).where('action', '=', 'pass').execute();
+        await db.transaction().execute(async (tx) => {
+          await lockMember(tx, store.dialect, openid);
+          await tx.deleteFrom('swipes').where('from_openid', '=', openid).where('action', '=', 'pass').execute();
+          await forgetMarks(tx, openid);
+        });
         return { success: true };
       },
     }),

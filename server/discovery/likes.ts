@@ -1,7 +1,10 @@
 // Likes, passes and super likes. The daily like count is one row per member and UTC day, raised by a
 // single conditional UPDATE, so concurrent likes can never pass the limit. Matches are looked for after
 // the like is committed: of two crossing likes the later one always sees the earlier.
+import { forgetMarks, lockMember } from './candidates';
 import { randomBytes } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
+import { driverSwipe } from './swipeDriver';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UserRow } from '../account/users';
@@ -60,6 +63,7 @@ class Refused {
 export interface SwipeDeps {
   db: Kysely<Database>;
   dialect: 'sqlite' | 'postgres';
+  file?: SQLite.Database;
 }
 
 export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action: SwipeAction, now: number): Promise<SwipeResult> {
@@ -68,6 +72,10 @@ export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action
   const vip = isVip({ vipExpire: me.vip_expire }, now);
   const limit = likeLimitFor(vip);
   const openid = me.openid;
+  if (deps.file) {
+    const done = driverSwipe(deps.file, { openid, target, action, day, now, limit, vip });
+    if (done) return done;
+  }
   let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
   let liked = false;
   try {
@@ -158,7 +166,7 @@ async function credits(q: Q, openid: string): Promise<number> {
 }
 
 /** Takes back the member's latest like or pass of the last few seconds, unless it made a match. */
-export async function undoLast(db: Kysely<Database>, openid: string, now: number): Promise<{ ok: boolean; message?: string }> {
+export async function undoLast(db: Kysely<Database>, dialect: string, openid: string, now: number): Promise<{ ok: boolean; message?: string }> {
   const last = await db
     .selectFrom('swipes')
     .selectAll()
@@ -172,6 +180,7 @@ export async function undoLast(db: Kysely<Database>, openid: string, now: number
   if (now - at >= UNDO_WINDOW_MS || now < at) return { ok: false, message: DISCOVERY_TEXTS.undoExpired };
   if (last.action === 'like' && (await matchIdBetween(db, openid, last.to_openid))) return { ok: false, message: DISCOVERY_TEXTS.undoMatched };
   return db.transaction().execute(async (tx) => {
+    await lockMember(tx, dialect, openid);
     const gone = await tx
       .deleteFrom('swipes')
       .where('from_openid', '=', openid)
@@ -180,6 +189,7 @@ export async function undoLast(db: Kysely<Database>, openid: string, now: number
       .where('create_time', '=', at)
       .executeTakeFirst();
     if (Number(gone.numDeletedRows) !== 1) return { ok: false, message: DISCOVERY_TEXTS.undoNothing };
+    await forgetMarks(tx, openid);
     // The like taken back is given back to the day it was counted on.
     if (last.action === 'like') {
       await tx
