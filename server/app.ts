@@ -19,10 +19,11 @@ import discovery from './discovery/routes';
 import verify from './verify/routes';
 import { mediaRoutes as media } from './media/routes';
 import wallet from './wallet/routes';
+import shop from './shop/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, shop, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);
