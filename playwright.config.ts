@@ -20,6 +20,8 @@ const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The shell's service worker would answer page loads across a test's reloads; its own test allows it.
+  serviceWorkers: 'block' as const,
   launchOptions: { executablePath: chromiumPath() },
 };
 

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { precompress } from './scripts/vite-precompress.ts';
+import { preloadStartScreen } from './scripts/vite-start-screen.ts';
+import { serviceWorker } from './scripts/vite-service-worker.ts';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -38,7 +41,7 @@ function mediaPack(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), mediaPack()],
+  plugins: [react(), mediaPack(), preloadStartScreen('src/pages/login/index.tsx'), serviceWorker('src/demo/index.ts'), precompress()],
   resolve: {
     alias: { '@': r('./src'), '@common': r('./common') },
   },

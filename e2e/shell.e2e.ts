@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { stubService } from './helpers';
+import { apiMember, openAs } from './account';
 
 test.describe('app shell', () => {
   test('a fresh browser opens at the login route', async ({ page }) => {
@@ -23,14 +23,13 @@ test.describe('app shell', () => {
 });
 
 test.describe('against a service that answers', () => {
-  test('the first call goes to the service, and a signed-in member can switch tabs', async ({ page }) => {
-    test.skip(test.info().project.name !== 'demo', 'the demo build points at a stubbable address');
-    const calls = await stubService(page);
-    await page.goto('/');
+  test('a signed-in member starts on the deck and can switch tabs', async ({ browser, request }) => {
+    test.skip(test.info().project.name !== 'app', 'the demo build has no service');
+    const me = await apiMember(request, { nickname: `阿杰${String(Date.now()).slice(-5)}`, gender: 'male', age: 30 });
+    const { context, page } = await openAs(browser, me, '/');
     await expect(page).toHaveURL(/#\/pages\/home\/index/);
-    expect(calls[0]).toBe('login');
 
-    const tabs = page.getByRole('navigation');
+    const tabs = page.getByRole('navigation', { name: '主导航' });
     for (const [label, route] of [
       ['消息', 'pages/message/index'],
       ['AI红娘', 'pages/coach/index'],
@@ -42,6 +41,25 @@ test.describe('against a service that answers', () => {
       await expect(tabs.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
     }
     await page.screenshot({ path: 'test-results/shots/home-tab.png' });
+    await context.close();
+  });
+
+  test('the demo build answers from its own backend without asking the network', async ({ page }) => {
+    test.skip(test.info().project.name !== 'demo', 'only the demo build is offline');
+    const origin = new URL(test.info().project.use.baseURL!).origin;
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.origin !== origin || url.pathname.startsWith('/api/')) outside.push(r.url());
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto('/');
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

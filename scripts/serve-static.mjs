@@ -1,4 +1,5 @@
-// Serves a built client folder on loopback (the offline demo). Usage: node scripts/serve-static.mjs <dir>
+// Serves a built client folder on loopback (the offline demo), with the build's .br/.gz copies by Accept-Encoding.
+// Usage: node scripts/serve-static.mjs <dir>
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -20,7 +21,37 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
+
+// Preferred first; a copy is used only when the browser accepts it and the build made it.
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+function accepted(header) {
+  const out = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (!q || Number(q.slice(2)) > 0)) out.add(name);
+  }
+  return out;
+}
+
+function encodedCopy(file, acceptEncoding) {
+  const ok = accepted(acceptEncoding);
+  for (const [name, ext] of ENCODINGS) {
+    if (!ok.has(name)) continue;
+    try {
+      if (statSync(file + ext).isFile()) return { file: file + ext, encoding: name };
+    } catch {
+      // no copy of this kind
+    }
+  }
+  return { file, encoding: null };
+}
 
 // The media pack's pictures are WebP whatever their address ends in; a missing one is a 404, not the app.
 const PACK_PATH = /^\/(api\/portraits|seed|id|photos)\//;
@@ -54,13 +85,17 @@ createServer((req, res) => {
     return;
   }
   const hashed = pack || file.includes(`${sep}assets${sep}`);
+  const sent = encodedCopy(file, req.headers['accept-encoding']);
   res.writeHead(200, {
     'Content-Type': pack ? 'image/webp' : (TYPES[extname(file)] ?? 'application/octet-stream'),
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+    'Content-Length': statSync(sent.file).size,
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else createReadStream(sent.file).pipe(res);
 }).listen(port, host, () => {
   console.log(`Ornevo demo on http://${host}:${port}/ (serving ${root})`);
 });

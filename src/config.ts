@@ -26,6 +26,10 @@ export interface ClientConfig {
   appVersion: string;
   /** Whether this build is the offline demo. */
   demoBuild: boolean;
+  /** Whether the app installs its service worker (built apps only; a dev server's files change under it). */
+  serviceWorker: boolean;
+  /** The build has no remote service: every call goes to the demo backend without trying the network. */
+  offline: boolean;
 }
 
 export const config: ClientConfig = {
@@ -42,4 +46,6 @@ export const config: ClientConfig = {
   demoToken: str(env.VITE_DEMO_TOKEN, 'demo-session'),
   appVersion: str(env.VITE_APP_VERSION, '1.0.0'),
   demoBuild: env.MODE === 'demo',
+  offline: env.VITE_OFFLINE === 'true',
+  serviceWorker: env.PROD,
 };

@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installScale } from './app/scale';
 import { App } from './app/App';
+import { config } from './config';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 // before the first paint, so the first screen is laid out at its final size
 installScale(window);
@@ -12,3 +14,5 @@ createRoot(document.getElementById('root')!).render(
     <App />
   </StrictMode>,
 );
+
+if (config.serviceWorker) registerServiceWorker(window);

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type Harness } from '../testing/harness';
 import { MESSAGES } from './envelope';
@@ -14,6 +15,10 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'));
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>app</title>'));
+    writeFileSync(join(dist, 'robots.txt'), 'User-agent: *');
     writeFileSync(join(h.config.dataDir, 'secret.txt'), 'do not serve');
   });
   afterAll(async () => h.close());
@@ -73,8 +78,10 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
   it('serves the client with caching by kind and app routes as index.html', async () => {
     const asset = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
     expect(asset.statusCode).toBe(200);
-    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(asset.headers['content-type']).toMatch(/^(text|application)\/javascript; charset=utf-8$/);
     expect(asset.headers['cache-control']).toContain('immutable');
+    const unhashed = await h.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(unhashed.headers['cache-control']).toBe('no-cache');
     for (const url of ['/', '/pages/home/index?x=1', '/anything/else']) {
       const page = await h.app.inject({ method: 'GET', url });
       expect(page.statusCode).toBe(200);
@@ -82,6 +89,31 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(page.body).toContain('<title>app</title>');
     }
+  });
+
+  it('sends the build\'s compressed copy the browser accepts, and says the answer varies by it', async () => {
+    const br = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(String(br.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(br.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('console.log(1)');
+    const gz = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    const plain = await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
+    // an app route gets index.html's compressed copy, still uncached
+    const page = await h.app.inject({ method: 'GET', url: '/pages/chat/index', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('answers a missing call under /api with the envelope, not the client', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/no/such' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ message: MESSAGES.notFound });
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])('keeps %s inside the client folder', async (url) => {

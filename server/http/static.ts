@@ -1,86 +1,48 @@
-// Serves the built client: files confined to one folder, a fixed type map, index.html for app routes.
-import { createReadStream } from 'node:fs';
+// Serves the built client: the build's brotli/gzip copies by Accept-Encoding, index.html for app routes.
+// Invariant: only files under the client folder are sent; hashed assets are immutable, everything else revalidates.
 import { stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { join, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MESSAGES } from './envelope';
 import { shared } from './plugin';
 import '../services';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
+export const NOT_BUILT = '客户端尚未构建（npm run build）';
 
-/** The file under `root` that a URL path names, or null when it would leave the folder. */
-export function confinedPath(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = normalize(join(root, decoded));
-  return full === root || full.startsWith(root + sep) ? full : null;
+/** Cache rule of one served file (its path inside the client folder, compressed copies included). */
+export function cacheControlFor(root: string, file: string): string {
+  return file.startsWith(join(root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-export function staticHandler(distDir: string) {
+/** Registers the file routes and returns the fallback that answers app routes with index.html. */
+export async function registerClient(app: FastifyInstance, distDir: string) {
   const root = resolve(distDir);
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'deny',
+    suppressWarning: true,
+    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(root, file)),
+  });
   const index = join(root, 'index.html');
-
-  return async function serve(req: FastifyRequest, reply: FastifyReply) {
-    const urlPath = req.url.split('?')[0];
-    let file = confinedPath(root, urlPath);
-    if (file && !(await isFile(file))) file = null;
-    // Unknown paths are app routes: the client decides what to show.
-    if (!file) {
-      if (!(await isFile(index))) {
-        return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建（npm run build）');
-      }
-      file = index;
+  // Unknown paths are app routes: the client decides what to show.
+  return async function serveIndex(reply: FastifyReply) {
+    if (!(await stat(index).then((s) => s.isFile(), () => false))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    const ext = extname(file).toLowerCase();
-    reply.type(TYPES[ext] ?? 'application/octet-stream');
-    if (file === index) reply.header('cache-control', 'no-cache');
-    else if (urlPath.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    else reply.header('cache-control', 'public, max-age=3600');
-    if (req.method === 'HEAD') return reply.send();
-    return reply.send(createReadStream(file));
+    return reply.sendFile('index.html');
   };
 }
 
 /** Everything that is not a call or an upload: the client's files, or the not-found envelope. */
 export const clientPlugin = shared(async (app) => {
-  const serveClient = staticHandler(app.services.config.distDir);
+  const serveIndex = await registerClient(app, app.services.config.distDir);
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
-      return serveClient(req, reply);
+      return serveIndex(reply);
     }
     return reply.code(404).send({ code: 404, message: MESSAGES.notFound, data: null });
   });

@@ -5,6 +5,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -99,6 +100,11 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/** Removes the start frame index.html paints before any module runs. */
+export function releaseBootFrame(): void {
+  if (typeof document !== 'undefined') document.getElementById('boot')?.remove();
+}
+
 function PageSkeleton() {
   return (
     <div className={styles.skeleton} aria-busy="true" aria-label="加载中">
@@ -112,6 +118,8 @@ function PageSkeleton() {
 
 /** Its effect runs after the screen's own effects, i.e. once the screen's handlers are registered. */
 function PageBody({ id, Screen }: { id: number; Screen: ComponentType }) {
+  // before the browser paints this screen, so the page's own start frame and the screen never show together or apart
+  useLayoutEffect(releaseBootFrame, []);
   useEffect(() => {
     markPageReady(id);
   }, [id]);

@@ -44,6 +44,18 @@ beforeEach(() => {
 });
 
 describe('reachability', () => {
+  it('sends nothing to the network in a build without a service', async () => {
+    config.offline = true;
+    try {
+      resetCloudForTests();
+      await expect(callFunction('login')).resolves.toEqual({ from: 'demo', name: 'login' });
+      await expect(uploadImage('data:image/png;base64,AAAA')).resolves.toBe('data:image/jpeg;base64,DEMO');
+      expect(platform.request).not.toHaveBeenCalled();
+    } finally {
+      config.offline = false;
+    }
+  });
+
   it('answers from the demo after the first refused connection, and never tries the network again', async () => {
     platform.request.mockImplementation(refused);
     await expect(callFunction('login')).resolves.toEqual({ from: 'demo', name: 'login' });

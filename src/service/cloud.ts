@@ -29,7 +29,9 @@ const LOGIN_ROUTE = 'pages/login/index';
 
 export type Reachability = 'undecided' | 'reachable' | 'unreachable';
 
-let reachability: Reachability = 'undecided';
+// An offline build knows from the start: no request is sent only to fail.
+const initialReachability = (): Reachability => (config.offline ? 'unreachable' : 'undecided');
+let reachability: Reachability = initialReachability();
 let openid = '';
 let token = '';
 let loaded = false;
@@ -57,7 +59,7 @@ export function loadSession(): void {
 
 /** For tests: forget the run's state as a new launch would. */
 export function resetCloudForTests(): void {
-  reachability = 'undecided';
+  reachability = initialReachability();
   openid = '';
   token = '';
   loaded = false;
@@ -163,7 +165,8 @@ export async function httpCall<T>(name: string, data?: object): Promise<T> {
   const envelope = isRecord(body) ? body : {};
   if (envelope.code !== 0) {
     const message = typeof envelope.message === 'string' && envelope.message ? envelope.message : REQUEST_FAILED_MESSAGE;
-    log.error('[Cloud]', `${name} failed:`, message);
+    // A refusal is an answer the caller shows (a signed-out visitor's silent login is one), not a fault.
+    log.warn('[Cloud]', `${name} refused:`, message);
     throw new ServiceError(message, (envelope.code as number | string | undefined) ?? -1);
   }
   applySessionRule(envelope.data, '');

@@ -19,8 +19,10 @@ export function SoftImage({ src, alt, className, fallbackText, width, height }: 
   const [failed, setFailed] = useState<string | null>(null);
   const usable = isSafeImageSrc(src) && failed !== src;
   if (!usable) {
+    // an empty alt means decorative, as on an <img>: nothing to announce
+    const named = alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true };
     return (
-      <span className={[styles.fallback, className].filter(Boolean).join(' ')} role="img" aria-label={alt}>
+      <span className={[styles.fallback, className].filter(Boolean).join(' ')} {...named}>
         {fallbackText}
       </span>
     );

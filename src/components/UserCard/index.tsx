@@ -1,6 +1,6 @@
 // One member as a card of the discovery deck: photo and identity, a scrolling profile summary, and the
 // horizontal drag that previews and makes the decision. The deck decides what a like or pass means.
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { isSafeImageSrc } from '@/platform/ui/imageSrc';
 import { educationLabel } from '@common/onboarding';
 import type { UserRecord } from '@common/records';
@@ -29,7 +29,6 @@ export interface UserCardProps {
   onSwipe(action: CardAction): void;
   /** Opens the member's full profile; offered on the top card. */
   onOpen?: () => void;
-  ref?: Ref<UserCardHandle>;
 }
 
 /** A release beyond this many px decides; exactly this far springs back. */
@@ -84,7 +83,9 @@ interface Gesture {
   pointerId: number | null;
 }
 
-export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
+// forwardRef, not a `ref` prop: a runtime without React 19's ref-as-prop drops such a prop, and the deck's
+// buttons (跳过, 喜欢) would find no handle to swipe the card with.
+export const UserCard = forwardRef<UserCardHandle, UserCardProps>(function UserCard({ user, me, onSwipe, onOpen }, ref) {
   const cardRef = useRef<HTMLDivElement>(null);
   const likeRef = useRef<HTMLSpanElement>(null);
   const nopeRef = useRef<HTMLSpanElement>(null);
@@ -253,7 +254,7 @@ export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
           <Picture src={user.avatar} name={name} className={styles.idAvatar} fallbackClassName={styles.avatarFallback} width={48} height={48} />
           <div className={styles.idText}>
             <div className={styles.nameRow}>
-              <span className={styles.name}>{name}</span>
+              <h2 className={styles.name}>{name}</h2>
               {user.verified && (
                 <span className={styles.verified} title="已认证" aria-label="已认证">
                   ✓
@@ -368,6 +369,6 @@ export function UserCard({ user, me, onSwipe, onOpen, ref }: UserCardProps) {
       </div>
     </div>
   );
-}
+});
 
 export default UserCard;

@@ -38,7 +38,8 @@ export default function AgreementPage() {
           <span className={styles.side} aria-hidden="true" />
         </div>
       </header>
-      <main className={styles.body}>
+      {/* it scrolls on its own: keyboard users reach it too */}
+      <main className={styles.body} tabIndex={0}>
         <p className={styles.updated}>{UPDATED_LINE}</p>
         {doc.sections.map((section) => (
           <section key={section.heading} className={styles.section}>

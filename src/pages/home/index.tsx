@@ -48,7 +48,10 @@ import {
 } from './deck';
 import { LimitDialog } from './LimitDialog';
 import { MatchPopup } from './MatchPopup';
+import { getReachability } from '@/service/cloud';
 import { PicksBar } from './PicksBar';
+
+const NO_PICKS: DailyPicks = { users: [] };
 import styles from './HomePage.module.css';
 import { profileDetailTarget } from '@/pages/profile-detail/target';
 
@@ -176,9 +179,11 @@ export default function HomePage() {
   const loadDailyPicks = async () => {
     try {
       const r = await apiDailyPicks();
-      if (alive.current && r && typeof r === 'object') setPicks(r as DailyPicks);
+      if (alive.current) setPicks(r && typeof r === 'object' ? (r as DailyPicks) : NO_PICKS);
     } catch (e) {
       log.warn('[Home]', 'dailyPicks error:', e);
+      // the strip's reserved space goes, rather than waiting forever
+      if (alive.current && !picksRef.current) setPicks(NO_PICKS);
     }
   };
 
@@ -462,7 +467,8 @@ export default function HomePage() {
         </div>
       </header>
 
-      {picks && <PicksBar picks={picks} busy={picksBusy} onPick={(p) => void actOnPick(p)} />}
+      {/* space is held for the picks only where a service will send them; the demo backend has none */}
+      <PicksBar picks={picks ?? (getReachability() === 'unreachable' ? NO_PICKS : null)} busy={picksBusy} onPick={(p) => void actOnPick(p)} />
 
       <main className={styles.stage}>
         <div className={styles.stack}>

@@ -30,7 +30,7 @@ export default function VerifyCenterPage() {
             <span>认证进度</span>
             <span className={styles.progressCount}>{passed}/3</span>
           </div>
-          <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={3} aria-valuenow={passed}>
+          <div className={styles.bar} role="progressbar" aria-label="已通过的认证" aria-valuemin={0} aria-valuemax={3} aria-valuenow={passed}>
             <div className={styles.barFill} style={{ width: `${(passed / 3) * 100}%` }} />
           </div>
           {allPassed && (
