@@ -63,7 +63,9 @@ export async function signIn(db: Kysely<Database>, openid: string, now: number):
 /** How far each task got today, from what the member actually did. */
 async function progressOf(db: Kysely<Database>, openid: string, now: number): Promise<Record<TaskKey, number>> {
   const today = memberDay(now);
-  const from = dayStart(today);
+  const born = Number((await db.selectFrom('users').select('create_time').where('openid', '=', openid).executeTakeFirst())?.create_time ?? 0);
+  // The conversations a new account starts with carry earlier times: only what the member did counts.
+  const from = Math.max(dayStart(today), born);
   const count = (n: { n: unknown } | undefined) => Number(n?.n ?? 0);
   const [swipes, likes, msgs, posts, checkin] = await Promise.all([
     db.selectFrom('swipes').select((eb) => eb.fn.countAll().as('n')).where('from_openid', '=', openid).where('create_time', '>=', from).executeTakeFirst(),

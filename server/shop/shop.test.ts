@@ -93,6 +93,15 @@ describe.each(databases)('shop, check-in, tasks and invitations on %s', (kind) =
       expect(byKey.swipe5).toMatchObject({ progress: 5, done: true });
       expect(byKey.like3).toMatchObject({ progress: 3, done: true });
       expect(byKey.msg1).toMatchObject({ progress: 0, done: false });
+      // the conversations a new account starts with carry earlier times and are not the member's messages
+      const t = h.config.now();
+      const message = (id: string, at: number) => ({ message_id: id, match_id: 'm', from_openid: m.openid, to_openid: others[0].openid, content: 'hi', type: 'text', duration: null, create_time: at, read: 0 });
+      const msg1 = async () => (await data('tasks/today', {}, m.token)).tasks.find((x: { key: string }) => x.key === 'msg1');
+      await db().insertInto('messages').values(message(`seeded_${kind}`, t - 60_000)).execute();
+      expect(await msg1()).toMatchObject({ progress: 0, done: false });
+      await db().insertInto('messages').values(message(`sent_${kind}`, t + 1)).execute();
+      h.advance(1);
+      expect(await msg1()).toMatchObject({ progress: 1, done: true });
       const claims = await Promise.all([1, 2, 3, 4, 5].map(() => data('tasks/claim', { taskKey: 'like3' }, m.token)));
       expect(claims.filter((c) => c.ok)).toHaveLength(1);
       expect(await balance(m.openid)).toBe(3);
