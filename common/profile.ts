@@ -73,7 +73,17 @@ export function raisedOnboardStep(current: unknown, step: number): number {
   return Math.max(now, Math.min(step + 1, ONBOARD_DONE_STEP));
 }
 
-/** Marks the questionnaire finished. */
-export function completedOnboarding<T extends Pick<UserRecord, 'onboardCompleted' | 'onboardStep'>>(user: T): T {
-  return { ...user, onboardCompleted: true, onboardStep: ONBOARD_DONE_STEP };
+/** Days of membership the completion screen's welcome gift gives, once, when the questionnaire is first finished. */
+export const WELCOME_VIP_DAYS = 3;
+const DAY_MS = 86_400_000;
+
+/** Membership after the welcome gift: the days run on from a membership still running, the level is at least 1. */
+export function withWelcomeVip(vipLevel: number, vipExpire: number, now: number): { vipLevel: number; vipExpire: number } {
+  return { vipLevel: Math.max(1, vipLevel || 0), vipExpire: Math.max(now, vipExpire || 0) + WELCOME_VIP_DAYS * DAY_MS };
+}
+
+/** Marks the questionnaire finished; the first time also grants the welcome gift. */
+export function completedOnboarding<T extends Pick<UserRecord, 'onboardCompleted' | 'onboardStep' | 'vipLevel' | 'vipExpire'>>(user: T, now: number): T {
+  const gift = user.onboardCompleted === true ? {} : withWelcomeVip(Number(user.vipLevel), Number(user.vipExpire), now);
+  return { ...user, ...gift, onboardCompleted: true, onboardStep: ONBOARD_DONE_STEP };
 }

@@ -85,9 +85,10 @@ export interface SearchQuery {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+/** A bound (years, cm): a whole number from 0 to 1000, 0 = none; the service's columns are integers. */
 const bound = (v: unknown): number => {
   const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? Math.min(1000, Math.max(0, Math.round(n))) : 0;
 };
 
 export function readSearchQuery(data: Record<string, unknown> | undefined): SearchQuery {

@@ -82,9 +82,13 @@ test('every picture of the questionnaire, the deck, the match and the messages i
   // liking on until one of the members who like every newcomer comes up
   const popup = page.getByRole('dialog', { name: "It's a Match!" });
   const left = page.getByLabel('今日剩余喜欢');
-  for (let n = 19; n >= 10 && !(await popup.isVisible()); n--) {
+  // the count shows after the first like; a newcomer's limit includes the welcome membership
+  await rail.getByRole('button', { name: '喜欢', exact: true }).click();
+  await expect(popup.or(left).first()).toBeVisible();
+  const [, first, limit] = (await popup.isVisible()) ? [] : (/(\d+)\/(\d+)/.exec(await left.innerText()) ?? []);
+  for (let n = Number(first) - 1; n >= Number(limit) - 10 && !(await popup.isVisible()); n--) {
     await rail.getByRole('button', { name: '喜欢', exact: true }).click();
-    await expect(popup.or(left.filter({ hasText: `${n}/20` })).first()).toBeVisible();
+    await expect(popup.or(left.filter({ hasText: `${n}/${limit}` })).first()).toBeVisible();
   }
   await expect(popup).toBeVisible();
   await picturesShown(popup.locator('img'), 2);

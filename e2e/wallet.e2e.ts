@@ -5,7 +5,7 @@ import { PAY_PORT } from './ports';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/wallet-${name}-${test.info().project.name}.png` });
 
-/** A signed-in member with 50 coins and no membership, on the given screen, in either project. */
+/** A signed-in member with 50 coins (and, on the service, the welcome membership), on the given screen, in either project. */
 async function signedIn(page: Page, browser: import('@playwright/test').Browser, request: import('@playwright/test').APIRequestContext, path: string): Promise<Page> {
   if (test.info().project.name === 'demo') {
     await seedDemoMember(page);
@@ -45,11 +45,13 @@ test('a month of membership from the balance lifts the like limit to 40 on the d
   const p = await signedIn(page, browser, request, '/#/pages/member/index');
   await expect(p.getByRole('heading', { name: 'Ornevo会员' })).toBeVisible();
   await shot(p, 'member');
+  // a member who finished the questionnaire on the service holds the welcome days already
+  const welcome = test.info().project.name === 'app';
   await p.getByRole('radio', { name: '1 个月' }).click();
-  await p.getByRole('button', { name: '立即开通' }).click();
+  await p.getByRole('button', { name: welcome ? '立即续费' : '立即开通' }).click();
   const sheet = p.getByRole('dialog', { name: '选择操作' });
   await sheet.getByRole('button', { name: '钱包余额支付（50 Orvi币）' }).click();
-  await expect(p.getByText('开通成功！剩余30天')).toBeVisible();
+  await expect(p.getByText(welcome ? '续费成功 +30天' : '开通成功！剩余30天')).toBeVisible();
 
   await p.goto('/#/pages/home/index');
   await expect(p.getByRole('group').first()).toBeVisible();

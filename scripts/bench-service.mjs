@@ -1,6 +1,7 @@
 // Load test of the service on loopback: a throwaway SQLite folder, one member registered through the API,
 // then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
-// the database, and `getRecommendUsers` and `swipeUser` over them. Exits non-zero when a budget is missed.
+// the database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`.
+// Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,7 +12,7 @@ import SQLite from 'better-sqlite3';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
 /** Per-call budgets where they differ from the default. */
-const BUDGETS = { getRecommendUsers: { minRps: 1000, maxP99Ms: 20 } };
+const BUDGETS = { getRecommendUsers: { minRps: 1000, maxP99Ms: 20 }, 'coach/chat': { minRps: 1000, maxP99Ms: 20 } };
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
@@ -44,6 +45,11 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     SCRYPT_N: '1024',
     SMS_PROVIDER: 'dev',
     RATE_LIMIT_PER_ADDRESS: '1000000',
+    RATE_LIMIT_PER_MEMBER: '1000000',
+    CHECK_PHONE_PER_ADDRESS_DAY: '1000000',
+    UPLOADS_PER_MEMBER: '1000000',
+    COACH_CHAT_PER_WINDOW: '100000000',
+    COACH_MODEL_URL: '',
     WORKERS: process.env.WORKERS ?? '1',
   },
 });
@@ -188,6 +194,8 @@ try {
   };
   report('swipeUser', await run('swipeUser', viewer.token, swipeBody));
   report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'), 'getRecommendUsers (after the swipes)');
+  // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
+  report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));
 } catch (e) {
   failed = true;
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);

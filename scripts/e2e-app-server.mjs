@@ -21,6 +21,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     NODE_ENV: 'test',
     // Every browser test comes from one loopback address and asks codes back to back.
     RATE_LIMIT_PER_ADDRESS: '100000',
+    RATE_LIMIT_PER_MEMBER: '100000',
+    CHECK_PHONE_PER_ADDRESS_DAY: '100000',
+    UPLOADS_PER_MEMBER: '100000',
     SMS_RESEND_MS: '0',
     SMS_PER_PHONE_MAX: '100',
     ...fakePay.env(`http://127.0.0.1:${process.env.PORT ?? 8080}`),

@@ -3,10 +3,13 @@
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { securityHeaderSet, servedOverTls } from '../server/http/headers.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist-demo');
 const port = Number(process.env.PORT ?? 8081);
 const host = process.env.HOST ?? '127.0.0.1';
+// The service's header set (the demo build calls no service).
+const SECURITY = securityHeaderSet({ tls: servedOverTls(process.env.PUBLIC_URL) });
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -72,7 +75,8 @@ function fileFor(urlPath) {
   }
 }
 
-createServer((req, res) => {
+const server = createServer((req, res) => {
+  for (const [k, v] of Object.entries(SECURITY)) res.setHeader(k, v);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
     return;
@@ -96,6 +100,7 @@ createServer((req, res) => {
   });
   if (req.method === 'HEAD') res.end();
   else createReadStream(sent.file).pipe(res);
-}).listen(port, host, () => {
-  console.log(`Ornevo demo on http://${host}:${port}/ (serving ${root})`);
+});
+server.listen(port, host, () => {
+  console.log(`Ornevo demo on http://${host}:${server.address().port}/ (serving ${root})`);
 });

@@ -5,6 +5,7 @@ import { checkConfig, type ServiceConfig } from './config';
 import { CALL_BODY_LIMIT, limitsPlugin, notOpenPlugin } from './http/route';
 import { envelopePlugin } from './http/envelope';
 import { securityPlugin } from './http/security';
+import { probesPlugin } from './http/probes';
 import { servicesPlugin } from './http/services';
 import { clientPlugin } from './http/static';
 import account from './account/routes';
@@ -20,10 +21,11 @@ import verify from './verify/routes';
 import { mediaRoutes as media } from './media/routes';
 import wallet from './wallet/routes';
 import shop from './shop/routes';
+import coach from './coach/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, shop, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, shop, coach, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);
@@ -41,6 +43,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await app.register(securityPlugin);
   await app.register(envelopePlugin);
   await app.register(limitsPlugin);
+  await app.register(probesPlugin);
   for (const area of AREAS) await app.register(area);
   await app.register(notOpenPlugin);
   await app.register(clientPlugin);

@@ -15,6 +15,9 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, /SMS_PROVIDER=dev/],
     [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
     [{ SCRYPT_N: '1000' }, /power of two/],
+    [{ HOST: '0.0.0.0' }, /SMS_PROVIDER=dev/],
+    [{ HOST: '::', NODE_ENV: 'test' }, /SMS_PROVIDER=dev/],
+    [{ HOST: '192.168.1.5', NODE_ENV: 'development', SMS_ALLOW_DEV_IN_PRODUCTION: '1' }, /SMS_PROVIDER=dev/],
     [{ IDENTITY_PROVIDER: 'webhook' }, /IDENTITY_WEBHOOK_URL/],
     [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'short' }, /IDCARD_HASH_SECRET/],
     [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-secret', PAY_MOCK: '1' }, /PAY_MOCK/],
@@ -28,6 +31,11 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', SMS_ALLOW_DEV_IN_PRODUCTION: '1', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
     [{ NODE_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send', IDCARD_HASH_SECRET: 'a-long-enough-test-key' }],
     [{ IDENTITY_PROVIDER: 'webhook', IDENTITY_WEBHOOK_URL: 'https://id.example.test/check' }],
+    [{ HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.test/send' }],
+    [{ HOST: '0.0.0.0', SMS_ALLOW_DEV_ON_NETWORK: '1' }],
+    [{ HOST: 'localhost' }],
+    [{ HOST: '::1' }],
+    [{ HOST: '127.0.0.2' }],
   ])('starts with %j', (env) => {
     expect(() => checkConfig(loadConfig(env))).not.toThrow();
   });

@@ -28,8 +28,18 @@ export interface ServiceConfig {
   logLevel: string;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** The address members reach the site at; an https one turns on HSTS. */
+  publicUrl: string;
   sessionTtlMs: number;
-  sms: { provider: SmsProviderKind; webhookUrl: string; allowDevInProduction: boolean };
+  sms: {
+    provider: SmsProviderKind;
+    webhookUrl: string;
+    allowDevInProduction: boolean;
+    /** The dev provider on an address other machines reach (it hands every code to the caller). */
+    allowDevOnNetwork: boolean;
+    /** Key of the stored code digests; '' = generated once and kept in DATA_DIR. */
+    codeSecret: string;
+  };
   scrypt: ScryptParams;
   limits: {
     /** Account calls per client address and window. */
@@ -45,8 +55,19 @@ export interface ServiceConfig {
     /** Password tries per phone (and staff name) and window. */
     passwordTriesMax: number;
     passwordTriesWindowMs: number;
+    /** Number checks per client address and day (they tell whether a number is registered). */
+    checkPhonePerAddressDay: number;
+    /** Write calls (messages, notes, reports, posts, comments, coach) per member and window, each call on its own. */
+    memberWrites: { max: number; windowMs: number };
   };
-  uploads: { imageMaxBytes: number; voiceMaxBytes: number };
+  uploads: {
+    imageMaxBytes: number;
+    voiceMaxBytes: number;
+    /** Uploads per member and window. */
+    perMember: { max: number; windowMs: number };
+    /** Bytes one member may upload per day. */
+    dailyBytesPerMember: number;
+  };
   releaseManifestPath: string;
   admin: { username: string; passwordHash: string; tokenTtlMs: number };
   seed: boolean;
@@ -58,9 +79,9 @@ export interface ServiceConfig {
   messaging: {
     /** Word list for chat texts: one word per line, '#' starts a comment. */
     sensitiveWordsPath: string;
-    /** Longest inline (data:) picture or voice address a message may carry, in characters. */
-    dataUrlMaxChars: number;
   };
+  /** How long a stop waits for calls in flight. */
+  shutdownGraceMs: number;
   identity: {
     /** local: form checks only; webhook: a checking service posted to at `webhookUrl` gives the verdict. */
     provider: IdentityProviderKind;
@@ -68,6 +89,18 @@ export interface ServiceConfig {
     timeoutMs: number;
     /** Key of the identity-number hash that keeps one number to one account; required in production. */
     hashSecret: string;
+  };
+  coach: {
+    /** Messages one member may send the matchmaker per window. */
+    chatMax: number;
+    chatWindowMs: number;
+    /** An OpenAI-compatible chat-completions address; '' = the built-in engine only. */
+    modelUrl: string;
+    model: string;
+    /** Bearer key of that endpoint; from the environment only, never logged. */
+    modelKey: string;
+    /** After this the built-in reply is used instead. */
+    modelTimeoutMs: number;
   };
   pay: PaySettings;
   /** Clock; tests move it. */
@@ -185,11 +218,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    publicUrl: text(env, 'PUBLIC_URL', ''),
     sessionTtlMs: int(env, 'SESSION_TTL_MS', 30 * DAY_MS),
     sms: {
       provider,
       webhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
       allowDevInProduction: flag(env, 'SMS_ALLOW_DEV_IN_PRODUCTION', false),
+      allowDevOnNetwork: flag(env, 'SMS_ALLOW_DEV_ON_NETWORK', false),
+      codeSecret: text(env, 'SMS_CODE_SECRET', ''),
     },
     scrypt: { N: int(env, 'SCRYPT_N', 2 ** 17), r: int(env, 'SCRYPT_R', 8), p: int(env, 'SCRYPT_P', 1) },
     limits: {
@@ -201,10 +237,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       smsMaxTries: int(env, 'SMS_MAX_TRIES', 5),
       passwordTriesMax: int(env, 'PASSWORD_TRIES_MAX', 10),
       passwordTriesWindowMs: int(env, 'PASSWORD_TRIES_WINDOW_MS', 15 * 60_000),
+      checkPhonePerAddressDay: int(env, 'CHECK_PHONE_PER_ADDRESS_DAY', 200),
+      memberWrites: { max: int(env, 'RATE_LIMIT_PER_MEMBER', 60), windowMs: int(env, 'RATE_LIMIT_PER_MEMBER_WINDOW_MS', 60_000) },
     },
     uploads: {
       imageMaxBytes: int(env, 'UPLOAD_IMAGE_MAX_BYTES', 5 * 1024 * 1024),
       voiceMaxBytes: int(env, 'UPLOAD_VOICE_MAX_BYTES', 2 * 1024 * 1024),
+      perMember: { max: int(env, 'UPLOADS_PER_MEMBER', 30), windowMs: int(env, 'UPLOADS_PER_MEMBER_WINDOW_MS', 10 * 60_000) },
+      dailyBytesPerMember: int(env, 'UPLOAD_DAILY_BYTES_PER_MEMBER', 100 * 1024 * 1024),
     },
     releaseManifestPath: resolve(text(env, 'RELEASE_MANIFEST', `${dataDir}/release.json`)),
     admin: {
@@ -225,23 +265,41 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     },
     messaging: {
       sensitiveWordsPath: resolve(text(env, 'SENSITIVE_WORDS_FILE', fileURLToPath(new URL('./messaging/sensitive-words.txt', import.meta.url)))),
-      dataUrlMaxChars: int(env, 'MESSAGE_DATA_URL_MAX_CHARS', 900_000),
     },
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     identity: {
       provider: identityProvider,
       webhookUrl: text(env, 'IDENTITY_WEBHOOK_URL', ''),
       timeoutMs: int(env, 'IDENTITY_WEBHOOK_TIMEOUT_MS', 10_000),
       hashSecret: text(env, 'IDCARD_HASH_SECRET', ''),
     },
+    coach: {
+      chatMax: int(env, 'COACH_CHAT_PER_WINDOW', 20),
+      chatWindowMs: int(env, 'COACH_CHAT_WINDOW_MS', 60_000),
+      modelUrl: text(env, 'COACH_MODEL_URL', ''),
+      model: text(env, 'COACH_MODEL', ''),
+      modelKey: text(env, 'COACH_MODEL_KEY', ''),
+      modelTimeoutMs: int(env, 'COACH_MODEL_TIMEOUT_MS', 15_000),
+    },
     pay: paySettings(env, nodeEnv),
     now: Date.now,
   };
+}
+
+/** Loopback only: names and addresses no other machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
 /** Refuses settings that must not reach production. */
 export function checkConfig(config: ServiceConfig): void {
   if (config.nodeEnv === 'production' && config.sms.provider === 'dev' && !config.sms.allowDevInProduction) {
     throw new Error('SMS_PROVIDER=dev answers codes to the caller; set SMS_PROVIDER=webhook in production (or SMS_ALLOW_DEV_IN_PRODUCTION=1)');
+  }
+  // Whatever NODE_ENV says: anyone who reaches the service could take over any account with the dev provider.
+  if (config.sms.provider === 'dev' && !isLoopbackHost(config.host) && !config.sms.allowDevOnNetwork) {
+    throw new Error(`SMS_PROVIDER=dev answers codes to the caller; HOST=${config.host} is reachable from other machines (set SMS_PROVIDER=webhook, or SMS_ALLOW_DEV_ON_NETWORK=1)`);
   }
   if (config.sms.provider === 'webhook' && !/^https?:\/\//.test(config.sms.webhookUrl)) {
     throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL');
@@ -252,6 +310,9 @@ export function checkConfig(config: ServiceConfig): void {
   // Outside production a generated key kept in the database will do; a leaked database must not carry its own key.
   if (config.nodeEnv === 'production' && config.identity.hashSecret.length < 16) {
     throw new Error('IDCARD_HASH_SECRET (at least 16 characters) is required in production');
+  }
+  if (config.coach.modelUrl && (!/^https?:\/\//.test(config.coach.modelUrl) || !config.coach.model)) {
+    throw new Error('COACH_MODEL_URL must be an http(s) address and needs COACH_MODEL');
   }
   const pay = config.pay;
   if (config.nodeEnv === 'production' && pay.mock) {

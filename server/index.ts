@@ -27,7 +27,13 @@ if (config.workers > 1 && cluster.isPrimary) {
 } else {
   const app = await buildApp(config);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    // Stop taking connections, answer the calls in flight, close the database; give up after the grace time.
     process.once(signal, () => {
+      const force = setTimeout(() => {
+        console.error(`calls still running after ${config.shutdownGraceMs} ms; stopping anyway`);
+        process.exit(1);
+      }, config.shutdownGraceMs);
+      force.unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -22,9 +22,12 @@ export const AiSuggestRequest = Open({
 export const messagingCalls = {
   getMatchList: contract(NoBody, Open({ matches: Type.Array(Match) })),
   getMessages: contract(
-    Open({ matchId }),
+    // without `before` the latest page; with it, the page before that message of the chat
+    Open({ matchId, before: Opt(Str(64)) }),
     Open({
       messages: Type.Array(Message),
+      /** Older messages exist before the first one answered. */
+      hasMore: Opt(Type.Boolean()),
       contactUnlocked: Opt(Type.Boolean()),
       /** Only once the contact handle is unlocked. */
       contactWechat: Opt(Type.String()),
@@ -32,7 +35,8 @@ export const messagingCalls = {
     }),
   ),
   sendMessage: contract(
-    Open({ matchId, toOpenid: Opt(Str(64)), content: Type.String(), type: Opt(Str(16)), duration: Opt(Type.Number()) }),
+    // a text is at most 500 characters (2 units each at most); pictures and voice are upload addresses
+    Open({ matchId, toOpenid: Opt(Str(64)), content: Str(2000), type: Opt(Str(16)), duration: Opt(Type.Number()) }),
     SendMessageResult,
   ),
   'ai/suggest': contract(AiSuggestRequest, Open({ suggestions: Opt(Type.Array(Type.String())) })),

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_MESSAGES as M } from '@common/account';
 import { SEED_LIKER_IDS } from '@common/seed';
 import { databases, startService, type Harness } from '../testing/harness';
-import { ACCOUNT_TEXTS } from './handlers';
-import { sha256Hex } from './secrets';
+import { ACCOUNT_TEXTS, SMS_CODE_SECRET_FILE } from './handlers';
+import { hmacHex, sha256Hex } from './secrets';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 describe.each(databases)('accounts on %s', (kind) => {
   let h: Harness;
@@ -48,6 +50,18 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(row.password_hash).not.toContain('secret99');
     const sessions = await db.selectFrom('sessions').select('token_hash').where('openid', '=', reg.openid).execute();
     expect(sessions.map((s) => s.token_hash)).toEqual([sha256Hex(reg.token)]);
+  });
+
+  it('keeps codes as keyed digests: the key is made once, private to the service, and a database copy alone reverses nothing', async () => {
+    const phone = h.phone();
+    const code = await sendCode(phone);
+    const row = await h.app.services.db.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const keyFile = join(h.config.dataDir, SMS_CODE_SECRET_FILE);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const key = readFileSync(keyFile, 'utf8').trim();
+    expect(row.code_hash).toBe(hmacHex(key, `${phone}:${code}`));
+    const guesses = Array.from({ length: 9000 }, (_, n) => String(n + 1000)).filter((c) => sha256Hex(`${phone}:${c}`) === row.code_hash);
+    expect(guesses).toEqual([]);
   });
 
   it.each([
@@ -141,6 +155,33 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(blocked.body.message).toBe(ACCOUNT_TEXTS.tooManyTries);
     h.advance(15 * 60_000);
     expect((await h.call('loginByPassword', { phone: reg.phone, password: 'right123' })).body.code).toBe(0);
+  });
+
+  it('counts password tries sent together: a burst is checked at most up to the limit', async () => {
+    const reg = await h.register(undefined, 'right123');
+    const burst = [...Array.from({ length: 39 }, (_, i) => `wrong${i}x`), 'right123'];
+    const answers = await Promise.all(burst.map((password) => h.call('loginByPassword', { phone: reg.phone, password })));
+    const checked = answers.filter((a) => a.body.code === 0 || a.body.message === M.wrongPassword);
+    expect(checked.length).toBeLessThanOrEqual(h.config.limits.passwordTriesMax);
+    expect(answers.filter((a) => a.body.message === ACCOUNT_TEXTS.tooManyTries).length).toBe(burst.length - checked.length);
+  });
+
+  it('counts only wrong password tries against the window', async () => {
+    const reg = await h.register(undefined, 'right123');
+    for (let i = 0; i < 9; i += 1) await h.call('loginByPassword', { phone: reg.phone, password: `wrong${i}x` });
+    for (let i = 0; i < 3; i += 1) expect((await h.call('loginByPassword', { phone: reg.phone, password: 'right123' })).body.code).toBe(0);
+    expect((await h.call('loginByPassword', { phone: reg.phone, password: 'wrong9x' })).body.message).toBe(M.wrongPassword);
+    expect((await h.call('loginByPassword', { phone: reg.phone, password: 'right123' })).body.message).toBe(ACCOUNT_TEXTS.tooManyTries);
+  });
+
+  it('counts wrong codes sent together: a burst is compared at most up to the limit', async () => {
+    const phone = h.phone();
+    const code = await sendCode(phone);
+    const others = Array.from({ length: 10000 }, (_, n) => String(n).padStart(4, '0')).filter((c) => c !== code && c >= '1000');
+    const burst = [...others.slice(0, 19), code];
+    const answers = await Promise.all(burst.map((smsCode) => h.call('registerBySms', { phone, smsCode, password: 'abc123' })));
+    const compared = answers.filter((a) => a.body.code === 0 || a.body.message === M.codeWrong);
+    expect(compared.length).toBeLessThanOrEqual(h.config.limits.smsMaxTries);
   });
 
   it('resets a password with a code: the old password and the old sessions stop working', async () => {
@@ -275,6 +316,23 @@ describe.each(databases)('rate limits on %s', (kind) => {
     expect((await h.call('checkPhone', { phone: '13800000000' }, { ip: '10.0.0.1' })).status).toBe(200);
   });
 
+  it('caps number checks per address and day, beyond the per-minute limit', async () => {
+    const limited = await startService(kind, { RATE_LIMIT_PER_ADDRESS: '100', CHECK_PHONE_PER_ADDRESS_DAY: '5' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) {
+        statuses.push((await limited.call('checkPhone', { phone: '13800000000' }, { ip: '10.2.0.1' })).status);
+        limited.advance(60_000);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+      expect((await limited.call('checkPhone', { phone: '13800000000' }, { ip: '10.2.0.2' })).status).toBe(200);
+      limited.advance(86_400_000);
+      expect((await limited.call('checkPhone', { phone: '13800000000' }, { ip: '10.2.0.1' })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('limits codes per phone whatever the address', async () => {
     const phone = h.phone();
     expect((await h.call('sendSms', { phone }, { ip: '10.1.0.1' })).status).toBe(200);
@@ -298,12 +356,14 @@ describe('SMS through the webhook provider', () => {
     });
     await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', () => r()));
     const { port } = gateway.address() as { port: number };
-    const h = await startService('sqlite', { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send` });
+    const h = await startService('sqlite', { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send`, SMS_CODE_SECRET: 'a-key-set-by-the-operator-0123456789' });
     try {
       const phone = h.phone();
       const res = await h.call('sendSms', { phone });
       expect(res.body.data).toEqual({ expire: 60 });
       expect(received).toEqual([{ phone, code: expect.stringMatching(/^\d{4}$/) }]);
+      const stored = await h.app.services.db.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+      expect(stored.code_hash).toBe(hmacHex('a-key-set-by-the-operator-0123456789', `${phone}:${(received[0] as { code: string }).code}`));
       const { code } = received[0] as { code: string };
       expect((await h.call('registerBySms', { phone, smsCode: code, password: 'abc123' })).body.code).toBe(0);
     } finally {

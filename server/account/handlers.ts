@@ -13,7 +13,7 @@ import { SEED_LIKER_IDS } from '@common/seed';
 import { randomInt } from 'node:crypto';
 import { Refusal, MESSAGES } from '../http/envelope';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
-import { hashPassword, sha256Hex, verifyPassword } from './secrets';
+import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
 import { rowToRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
 import type { Services } from '../services';
@@ -25,22 +25,37 @@ export const ACCOUNT_TEXTS = {
   smsFailed: '短信发送失败，请稍后再试',
 } as const;
 
+/** Where the generated key of the code digests is kept, in DATA_DIR, when SMS_CODE_SECRET is not set. */
+export const SMS_CODE_SECRET_FILE = 'sms-code.key';
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function accountCalls({ config, db, users, sessions, counters, sms }: Services): AnyCallDef[] {
   const now = () => config.now();
-  const codeDigest = (phone: string, code: string) => sha256Hex(`${phone}:${code}`);
+  // Keyed, so a copy of the database alone does not give the codes away (there are only 9,000 of them).
+  const codeKey = config.sms.codeSecret || persistedSecret(config.dataDir, SMS_CODE_SECRET_FILE);
+  const codeDigest = (phone: string, code: string) => hmacHex(codeKey, `${phone}:${code}`);
 
-  /** Refuses a wrong, expired or used-up code; a wrong one counts against the code. Nothing is consumed here. */
+  /**
+   * Refuses a wrong, expired or used-up code. Each entry takes a try in one conditional write before the
+   * code is compared, so entries sent together all count. Nothing is consumed here.
+   */
   async function checkCode(phone: string, smsCode: string): Promise<void> {
-    const row = await db.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
-    if (!row) throw new Refusal(M.codeNotSent);
-    if (Number(row.expire_time) < now()) throw new Refusal(M.codeExpired);
-    if (Number(row.tries) >= config.limits.smsMaxTries) throw new Refusal(ACCOUNT_TEXTS.codeLocked);
-    if (row.code_hash !== codeDigest(phone, smsCode)) {
-      await db.db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('phone', '=', phone).execute();
-      throw new Refusal(M.codeWrong);
+    const taken = await db.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('tries', '<', config.limits.smsMaxTries)
+      .where('expire_time', '>=', now())
+      .returning('code_hash')
+      .executeTakeFirst();
+    if (!taken) {
+      const row = await db.db.selectFrom('sms_codes').select(['expire_time']).where('phone', '=', phone).executeTakeFirst();
+      if (!row) throw new Refusal(M.codeNotSent);
+      if (Number(row.expire_time) < now()) throw new Refusal(M.codeExpired);
+      throw new Refusal(ACCOUNT_TEXTS.codeLocked);
     }
+    if (taken.code_hash !== codeDigest(phone, smsCode)) throw new Refusal(M.codeWrong);
   }
 
   /** Uses the code up; only one of two racing requests gets it. */
@@ -49,7 +64,8 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
       .deleteFrom('sms_codes')
       .where('phone', '=', phone)
       .where('code_hash', '=', codeDigest(phone, smsCode))
-      .where('tries', '<', config.limits.smsMaxTries)
+      // the right entry took its own try
+      .where('tries', '<=', config.limits.smsMaxTries)
       .where('expire_time', '>=', now())
       .executeTakeFirst();
     if (Number(res.numDeletedRows) !== 1) throw new Refusal(M.codeNotSent);
@@ -69,9 +85,10 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
     return { openid: row.openid, token: t, user: rowToRecord(row) };
   }
 
-  async function passwordTriesLeft(bucket: string): Promise<void> {
-    const hits = await counters.peek(bucket, config.limits.passwordTriesWindowMs);
-    if (hits >= config.limits.passwordTriesMax) throw new Refusal(ACCOUNT_TEXTS.tooManyTries, 429, 429);
+  /** Takes one try before the password is looked at; a full window refuses. */
+  async function reservePasswordTry(bucket: string): Promise<void> {
+    const { passwordTriesWindowMs, passwordTriesMax } = config.limits;
+    if (!(await counters.reserve(bucket, passwordTriesWindowMs, passwordTriesMax))) throw new Refusal(ACCOUNT_TEXTS.tooManyTries, 429, 429);
   }
 
   function newOpenid(): string {
@@ -195,22 +212,19 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
         const phone = text(body.phone).trim();
         const password = text(body.password);
         const bucket = `pw:${phone}`;
-        await passwordTriesLeft(bucket);
+        await reservePasswordTry(bucket);
         const row = await users.byPhone(phone);
-        if (!row) {
-          await counters.hit(bucket, config.limits.passwordTriesWindowMs);
-          throw new Refusal(M.noUser);
-        }
-        if (!(await verifyPassword(password, row.password_hash))) {
-          await counters.hit(bucket, config.limits.passwordTriesWindowMs);
-          throw new Refusal(M.wrongPassword);
-        }
+        if (!row) throw new Refusal(M.noUser);
+        if (!(await verifyPassword(password, row.password_hash))) throw new Refusal(M.wrongPassword);
+        // Only wrong tries count against the window.
+        await counters.release(bucket);
         return signedIn(row);
       },
     }),
     defineCall('checkPhone', {
       auth: 'none',
-      limits: [perAddress],
+      // the answer tells whether a number is registered: a day's cap per address keeps lists from being walked
+      limits: [perAddress, { max: config.limits.checkPhonePerAddressDay, windowMs: 86_400_000, key: (_b, ip) => `day:${ip}` }],
       async handler({ body }) {
         const phone = text(body.phone).trim();
         if (!isStrictMobile(phone)) throw new Refusal(M.phoneFormat);

@@ -1,5 +1,7 @@
 // Session tokens, code digests and password hashes. Secrets are kept only as digests.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ScryptParams } from '../config';
 
 /** 32 random bytes, base64url: what a client holds as its bearer token. */
@@ -9,6 +11,36 @@ export function newToken(): string {
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text).digest('hex');
+}
+
+export function hmacHex(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex');
+}
+
+/**
+ * Writes a file only the service's user can read; `once` leaves an existing file as it is and answers false.
+ * Its content is never logged.
+ */
+export function writePrivateFile(path: string, content: string, once = false): boolean {
+  try {
+    writeFileSync(path, content, { mode: 0o600, flag: once ? 'wx' : 'w' });
+  } catch (e) {
+    if (once && (e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+  // an existing file keeps its old mode on open
+  chmodSync(path, 0o600);
+  return true;
+}
+
+/** A random key kept in `dir/name`: made on the first start (by one process of several), read on the next. */
+export function persistedSecret(dir: string, name: string): string {
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, name);
+  writePrivateFile(path, `${randomBytes(32).toString('base64url')}\n`, true);
+  const key = readFileSync(path, 'utf8').trim();
+  if (key.length < 32) throw new Error(`${path} holds no usable key; remove it to make a new one`);
+  return key;
 }
 
 const KEY_LEN = 32;

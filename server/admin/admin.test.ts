@@ -1,10 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { databases, startService, type Harness } from '../testing/harness';
 import { hashPassword } from '../account/secrets';
-import { ADMIN_TEXTS, ensureStaff } from './handlers';
+import { ADMIN_TEXTS, ensureStaff, STAFF_PASSWORD_FILE } from './handlers';
 
 describe.each(databases)('operations console on %s', (kind) => {
   let h: Harness;
@@ -71,19 +71,32 @@ describe.each(databases)('operations console on %s', (kind) => {
     expect(body.message).toBeTruthy();
   });
 
+  it('counts staff password tries sent together', async () => {
+    const burst = [...Array.from({ length: 29 }, (_, i) => `wrong-${i}`), 'Staff-pass-1'];
+    const answers = await Promise.all(burst.map((password) => h.call('admin/login', { username: 'admin', password })));
+    const checked = answers.filter((a) => a.body.code === 0 || a.body.message === ADMIN_TEXTS.wrong);
+    expect(checked.length).toBeLessThanOrEqual(h.config.limits.passwordTriesMax);
+    h.advance(h.config.limits.passwordTriesWindowMs);
+  });
+
   it('does not take a member token as a staff token', async () => {
     const member = await h.register();
     expect((await overview(member.token)).body.code).toBe(-1);
   });
 
-  it('creates a first staff password when none is configured, keeping only its hash', async () => {
+  it('creates a first staff password when none is configured: written once to a private file, only its path logged', async () => {
     const warnings: string[] = [];
     const log = { warn: (m: string) => warnings.push(m), info: () => {} } as unknown as FastifyBaseLogger;
     const config = { ...h.config, admin: { ...h.config.admin, username: 'ops', passwordHash: '' } };
     await ensureStaff(config, h.app.services.db, log);
     await ensureStaff(config, h.app.services.db, log);
-    expect(warnings).toHaveLength(1);
-    const password = /password: (\S+)/.exec(warnings[0])![1];
+    const file = join(h.config.dataDir, STAFF_PASSWORD_FILE);
+    expect(warnings).toEqual([expect.stringContaining(file)]);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const [username, password] = readFileSync(file, 'utf8').trim().split('\n');
+    expect(username).toBe('ops');
+    expect(password.length).toBeGreaterThanOrEqual(16);
+    expect(warnings[0]).not.toContain(password);
     const row = await h.app.services.db.db.selectFrom('staff').select('password_hash').where('username', '=', 'ops').executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(password);

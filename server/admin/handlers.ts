@@ -1,13 +1,18 @@
 // Staff sign-in and the service overview. Staff credentials come from settings or a generated first password.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall } from '../http/calls';
-import { hashPassword, newToken, sha256Hex, verifyPassword } from '../account/secrets';
+import { hashPassword, newToken, sha256Hex, verifyPassword, writePrivateFile } from '../account/secrets';
 import type { Services } from '../services';
 import { isVip } from '@common/discovery';
+
+/** The generated first staff password, in DATA_DIR. */
+export const STAFF_PASSWORD_FILE = 'first-staff-password.txt';
 
 export const ADMIN_TEXTS = {
   empty: '请输入账号和密码',
@@ -18,7 +23,7 @@ export const ADMIN_TEXTS = {
 
 const LIST_SIZE = 20;
 
-/** Makes sure a staff password exists: the configured hash, else a generated one printed once. */
+/** Makes sure a staff password exists: the configured hash, else a generated one written once to a private file. */
 export async function ensureStaff(config: ServiceConfig, store: Db, log: FastifyBaseLogger): Promise<void> {
   const username = config.admin.username;
   if (config.admin.passwordHash) {
@@ -39,8 +44,11 @@ export async function ensureStaff(config: ServiceConfig, store: Db, log: Fastify
     .onConflict((oc) => oc.column('username').doNothing())
     .executeTakeFirst();
   if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) {
-    // Shown once so the operator can sign in; only its hash is kept.
-    log.warn(`staff account "${username}" created with the password: ${password} (set ADMIN_PASSWORD_HASH to choose your own)`);
+    // Written once for the operator, readable by the service's user only; the log tells only where.
+    mkdirSync(config.dataDir, { recursive: true });
+    const file = join(config.dataDir, STAFF_PASSWORD_FILE);
+    writePrivateFile(file, `${username}\n${password}\n`);
+    log.warn(`staff account "${username}" created; its password is in ${file} (delete the file after reading; set ADMIN_PASSWORD_HASH to choose your own)`);
   }
 }
 
@@ -56,14 +64,13 @@ export function adminCalls({ config, db: store, counters }: Services) {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!username || !password) throw new Refusal(ADMIN_TEXTS.empty);
       const bucket = `staff:${username}`;
-      if ((await counters.peek(bucket, config.limits.passwordTriesWindowMs)) >= config.limits.passwordTriesMax) {
+      // The try is taken before the password is looked at, so tries sent together all count.
+      if (!(await counters.reserve(bucket, config.limits.passwordTriesWindowMs, config.limits.passwordTriesMax))) {
         throw new Refusal(ADMIN_TEXTS.tooMany, 429, 429);
       }
       const staff = await db.selectFrom('staff').select('password_hash').where('username', '=', username).executeTakeFirst();
-      if (!staff || !(await verifyPassword(password, staff.password_hash))) {
-        await counters.hit(bucket, config.limits.passwordTriesWindowMs);
-        throw new Refusal(ADMIN_TEXTS.wrong);
-      }
+      if (!staff || !(await verifyPassword(password, staff.password_hash))) throw new Refusal(ADMIN_TEXTS.wrong);
+      await counters.release(bucket);
       const token = newToken();
       await db.deleteFrom('staff_sessions').where('expire_time', '<=', now()).execute();
       await db

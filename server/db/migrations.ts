@@ -314,6 +314,43 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('pay_orders').ifExists().execute();
     },
   },
+  '0009_coach': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('coach_sessions')
+        .addColumn('session_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('scene', 'varchar(32)', (c) => c.notNull())
+        .addColumn('name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('preview', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('messages', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coach_sessions_member').on('coach_sessions').columns(['openid', 'update_time']).execute();
+      await db.schema
+        .createTable('coach_messages')
+        .addColumn('message_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('session_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('role', 'varchar(16)', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coach_messages_session').on('coach_messages').columns(['session_id', 'message_id']).execute();
+      await db.schema
+        .createTable('coach_reports')
+        .addColumn('report_id', 'varchar(64)', (c) => c.primaryKey())
+        // one current report per member
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('session_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const t of ['coach_reports', 'coach_messages', 'coach_sessions']) await db.schema.dropTable(t).ifExists().execute();
+    },
+  },
   '0012_shop_checkin': {
     async up(db: Kysely<any>) {
       // Held goods: units (`quantity`) and, for timed goods and a running boost, an end (`expire_at`).

@@ -209,6 +209,38 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+export interface CoachSessionsTable {
+  session_id: string;
+  openid: string;
+  scene: string;
+  /** The other member as the opening screen named them, '' when none. */
+  name: string;
+  preview: string;
+  /** Messages stored, both sides. */
+  messages: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface CoachMessagesTable {
+  /** The session id and the message number: sorting by id gives the conversation's order. */
+  message_id: string;
+  session_id: string;
+  /** user | assistant */
+  role: string;
+  content: string;
+  create_time: number;
+}
+
+export interface CoachReportsTable {
+  report_id: string;
+  openid: string;
+  session_id: string;
+  /** diagnosis, patterns, actionPlan and riskTips as JSON. */
+  body: string;
+  create_time: number;
+}
+
 export interface PayOrdersTable {
   order_no: string;
   openid: string;
@@ -285,6 +317,9 @@ export interface Database {
   uploads: UploadsTable;
   identity_claims: IdentityClaimsTable;
   service_secrets: ServiceSecretsTable;
+  coach_sessions: CoachSessionsTable;
+  coach_messages: CoachMessagesTable;
+  coach_reports: CoachReportsTable;
   likes_unlocks: LikesUnlocksTable;
   pay_orders: PayOrdersTable;
   member_items: MemberItemsTable;

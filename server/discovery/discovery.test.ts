@@ -35,6 +35,8 @@ describe.each(databases)('discovery on %s', (kind) => {
     const m = await h.register();
     await data('updateProfile', { profile: { gender: 'female', age: 28, nickname: `m${(seq += 1)}`, ...profile } }, m.token);
     await data('onboard/complete', {}, m.token);
+    // past the welcome membership: a member on the plain limits
+    await db().updateTable('users').set({ vip_level: 0, vip_expire: 0 }).where('openid', '=', m.openid).execute();
     return m;
   }
 
@@ -456,6 +458,13 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(await found({ education: '本科' })).toEqual([bachelor]);
       expect(await found({ income: '30-50万' })).toEqual([master]);
       expect(await found({ education: 'phd' })).toEqual([]);
+    });
+
+    it.each([-5e-324, 1e30, 27.6, '28.4', -3])('takes the age bound %j as a whole number of years', async (ageMax) => {
+      const me = await member({ gender: 'male' });
+      const res = await h.call('searchUsers', { ageMin: 20, ageMax }, { token: me.token });
+      expect(res.status).toBe(200);
+      expect(res.body.code).toBe(0);
     });
   });
 });

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { publicRowToRecord, type PublicRow, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
@@ -284,6 +284,7 @@ export function discoveryCalls({ config, db: store, users }: Services): AnyCallD
     }),
     defineCall('note/send', {
       auth: 'member',
+      limits: [perMember(config.limits.memberWrites)],
       async handler({ openid, body }) {
         await me(openid);
         const to = await target(openid, body.targetOpenid);

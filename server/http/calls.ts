@@ -19,8 +19,13 @@ export interface CallContext<B = Record<string, unknown>> {
 export interface CallLimit {
   max: number;
   windowMs: number;
-  /** Counter key; the client address when absent. */
-  key?: (body: Record<string, unknown>, ip: string) => string;
+  /** Counter key; the client address when absent. `openid` is the session's member ('' when none). */
+  key?: (body: Record<string, unknown>, ip: string, openid: string) => string;
+}
+
+/** A limit counted per signed-in member, whatever address the calls come from (write calls opt in). */
+export function perMember(limit: { max: number; windowMs: number }): CallLimit {
+  return { max: limit.max, windowMs: limit.windowMs, key: (_body, ip, openid) => (openid ? `member:${openid}` : `ip:${ip}`) };
 }
 
 export interface CallDef<K extends CallName = CallName> {

@@ -8,29 +8,45 @@ export class Counters {
     private readonly now: () => number,
   ) {}
 
-  /** Counts one hit; answers the hits of the current window and when it started. */
-  async hit(bucket: string, windowMs: number): Promise<{ hits: number; windowStart: number }> {
+  /** Counts `amount` hits, unless `max` is given and they would take the current window over it: then no row. */
+  private count(bucket: string, windowMs: number, amount: number, max?: number) {
     const now = this.now();
     const expired = sql<boolean>`rate_counters.window_start + ${windowMs} <= ${now}`;
-    const row = await this.store.db
+    return this.store.db
       .insertInto('rate_counters')
-      .values({ bucket, window_start: now, hits: 1 })
-      .onConflict((oc) =>
-        oc.column('bucket').doUpdateSet({
-          hits: sql<number>`case when ${expired} then 1 else rate_counters.hits + 1 end`,
+      .values({ bucket, window_start: now, hits: amount })
+      .onConflict((oc) => {
+        const update = oc.column('bucket').doUpdateSet({
+          hits: sql<number>`case when ${expired} then ${amount} else rate_counters.hits + ${amount} end`,
           window_start: sql<number>`case when ${expired} then ${now} else rate_counters.window_start end`,
-        }),
-      )
+        });
+        return max === undefined
+          ? update
+          : update.where((eb) => eb.or([eb(sql<number>`rate_counters.window_start + ${windowMs}`, '<=', now), eb(sql<number>`rate_counters.hits + ${amount}`, '<=', max)]));
+      })
       .returning(['hits', 'window_start'])
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+  }
+
+  /** Counts one hit; answers the hits of the current window and when it started. */
+  async hit(bucket: string, windowMs: number): Promise<{ hits: number; windowStart: number }> {
+    const row = await this.count(bucket, windowMs, 1);
+    if (!row) throw new Error(`counter ${bucket} not written`);
     return { hits: Number(row.hits), windowStart: Number(row.window_start) };
   }
 
-  /** Hits of the current window without counting one. */
-  async peek(bucket: string, windowMs: number): Promise<number> {
-    const row = await this.store.db.selectFrom('rate_counters').select(['hits', 'window_start']).where('bucket', '=', bucket).executeTakeFirst();
-    if (!row || Number(row.window_start) + windowMs <= this.now()) return 0;
-    return Number(row.hits);
+  /**
+   * Counts `amount` (one try, or bytes) only while the window stays within `max`; false when it would not.
+   * One conditional write, so tries sent together are each counted before any of them is checked.
+   */
+  async reserve(bucket: string, windowMs: number, max: number, amount = 1): Promise<boolean> {
+    if (amount > max) return false;
+    return (await this.count(bucket, windowMs, amount, max)) !== undefined;
+  }
+
+  /** Gives one reserved hit back (a try that turned out right). */
+  async release(bucket: string): Promise<void> {
+    await this.store.db.updateTable('rate_counters').set((eb) => ({ hits: eb('hits', '-', 1) })).where('bucket', '=', bucket).where('hits', '>', 0).execute();
   }
 
   async clear(bucket: string): Promise<void> {

@@ -55,7 +55,8 @@ export const envelopePlugin = shared(async (app) => {
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).send({ code: err.code, message: err.message, data: null });
+    // A refusal is not the call's answer: written as it stands, not by the answer's schema (which would make `data` a record).
+    if (err instanceof Refusal) return reply.code(err.status).type('application/json; charset=utf-8').serializer(JSON.stringify).send({ code: err.code, message: err.message, data: null });
     const status = err.statusCode ?? 500;
     if (err.validation) return reply.code(400).send({ code: 400, message: MESSAGES.badParams, data: null });
     if (status >= 400 && status < 500) return reply.code(status).send({ code: status, message: clientErrorMessage(err), data: null });

@@ -33,7 +33,7 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     ['a body over the limit', 'checkPhone', { phone: 'x'.repeat(2_000_000) }, 413, MESSAGES.tooLarge],
     ['a prototype key', 'updateProfile', '{"profile":{"__proto__":{"admin":true}}}', 400, MESSAGES.badJson],
     ['an unknown call', 'no/such/call', {}, 404, MESSAGES.notFound],
-    ['a call of a later release', 'coach/clearAll', {}, 501, MESSAGES.notOpen],
+    ['a call of a later release', 'checkin/status', {}, 501, MESSAGES.notOpen],
   ])('answers %s with a 4xx/5xx envelope, never a crash', async (_label, name, body, status, message) => {
     const res = await h.call(name, body, { token });
     expect(res.status).toBe(status);
@@ -121,6 +121,49 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     expect(res.body).not.toContain('do not serve');
   });
 
+  it('marks every /api answer as not to be stored, and leaves client files cacheable', async () => {
+    const m = await h.register();
+    const answers = [
+      await h.app.inject({ method: 'POST', url: '/api/getProfile', headers: { authorization: `Bearer ${m.token}` }, payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/loginByPassword', payload: { phone: m.phone, password: 'abc123' } }),
+      await h.app.inject({ method: 'POST', url: '/api/getProfile', payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/no/such/call', payload: {} }),
+      await h.app.inject({ method: 'POST', url: '/api/checkPhone', payload: '{broken' }),
+      await h.app.inject({ method: 'GET', url: '/api/admin/overview' }),
+    ];
+    expect(answers.map((r) => r.headers['cache-control'])).toEqual(answers.map(() => 'no-store'));
+    expect((await h.app.inject({ method: 'GET', url: '/assets/main-abc123.js' })).headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends HSTS only when the public address is https', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/' })).headers['strict-transport-security']).toBeUndefined();
+    const tls = await startService(kind, { PUBLIC_URL: 'https://ornevo.example.test' });
+    try {
+      for (const url of ['/', '/api/nope']) {
+        expect((await tls.app.inject({ method: 'GET', url })).headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      }
+    } finally {
+      await tls.close();
+    }
+  });
+
+  it('answers /healthz while the process runs and /readyz while the database answers', async () => {
+    const probe = await startService(kind);
+    try {
+      for (const url of ['/healthz', '/readyz']) {
+        const res = await probe.app.inject({ method: 'GET', url });
+        expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok' }]);
+        expect(res.headers['cache-control']).toBe('no-store');
+      }
+      await probe.app.services.db.close();
+      expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      const down = await probe.app.inject({ method: 'GET', url: '/readyz' });
+      expect([down.statusCode, down.json().status]).toEqual([503, 'unavailable']);
+    } finally {
+      await probe.close().catch(() => {});
+    }
+  });
+
   it('sends the security headers with every answer', async () => {
     for (const res of [await h.app.inject({ method: 'GET', url: '/' }), await h.app.inject({ method: 'POST', url: '/api/nope', payload: {} })]) {
       const csp = String(res.headers['content-security-policy']);
@@ -132,5 +175,29 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBeTruthy();
     }
+  });
+});
+
+describe.each(databases)('per-member limits of write calls on %s', (kind) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startService(kind, { RATE_LIMIT_PER_MEMBER: '3', RATE_LIMIT_PER_MEMBER_WINDOW_MS: '60000' });
+  });
+  afterAll(async () => h.close());
+
+  it.each([
+    ['sendMessage', { matchId: 'm_none', content: '你好' }],
+    ['note/send', { targetOpenid: 'h5_nobody' }],
+    ['report/submit', { targetOpenid: 'h5_nobody', reason: '其他' }],
+  ])('%s counts per member whatever the address, each member on its own', async (name, body) => {
+    const a = await h.register();
+    const b = await h.register();
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await h.call(name, body, { token: a.token, ip: `10.8.0.${i}` })).status);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    expect(statuses[3]).toBe(429);
+    expect((await h.call(name, body, { token: b.token })).status).not.toBe(429);
+    h.advance(60_000);
+    expect((await h.call(name, body, { token: a.token })).status).not.toBe(429);
   });
 });

@@ -57,7 +57,8 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
     app.createRateLimit({
       max: limit.max,
       timeWindow: limit.windowMs,
-      keyGenerator: (req: FastifyRequest) => `${def.name}:${limit.key ? limit.key((req.body ?? {}) as Record<string, unknown>, req.ip) : req.ip}`,
+      keyGenerator: (req: FastifyRequest) =>
+        `${def.name}:${limit.key ? limit.key((req.body ?? {}) as Record<string, unknown>, req.ip, req.member?.openid ?? '') : req.ip}`,
     }),
   );
   const limits = async (req: FastifyRequest) => {

@@ -4,9 +4,10 @@ import { randomBytes } from 'node:crypto';
 import { GIFT_LIST, unlockPrice } from '@common/messaging';
 import { drawSuggestions } from '@common/suggestions';
 import { Refusal } from '../http/envelope';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { parseProfile, rowToRecord, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
+import { isOwnUpload } from '../upload/handlers';
 import { blockBetween, blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import {
   coolingState,
@@ -16,6 +17,7 @@ import {
   MESSAGE_TEXTS as T,
   previewOf,
   SENDABLE_TYPES,
+  uploadNameOf,
   voiceSeconds,
   type SendableType,
 } from './rules';
@@ -35,8 +37,8 @@ import {
 import type { Services } from '../services';
 import type { Res } from '@common/calls';
 
-/** The answer of one refresh holds at most this many of the latest messages. */
-export const HISTORY_LIMIT = 500;
+/** One answer of `getMessages` holds at most this many messages: the latest, or those before a cursor. */
+export const HISTORY_PAGE = 50;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -78,6 +80,8 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
     return !!row;
   }
 
+  const writeLimit = perMember(config.limits.memberWrites);
+
   return [
     defineCall('getMatchList', {
       auth: 'member',
@@ -108,9 +112,16 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
       async handler({ openid, body }) {
         const { match, other } = await visiblePeerOf(body.matchId, openid);
         await markRead(db, match.match_id, openid);
-        const [rows, unlocked] = await Promise.all([recentMessages(db, match.match_id, HISTORY_LIMIT), hasUnlocked(openid, match.match_id)]);
+        const before = text(body.before);
+        const [rows, unlocked] = await Promise.all([
+          recentMessages(db, match.match_id, HISTORY_PAGE + 1, before || undefined),
+          hasUnlocked(openid, match.match_id),
+        ]);
+        const hasMore = rows.length > HISTORY_PAGE;
+        const page = hasMore ? rows.slice(1) : rows;
         const answer: Res<'getMessages'> = {
-          messages: rows.map(toMessageRecord),
+          messages: page.map(toMessageRecord),
+          hasMore,
           contactUnlocked: unlocked,
           cooled: coolingState(lastActivity(match), now()).cooled,
         };
@@ -123,12 +134,17 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
     }),
     defineCall('sendMessage', {
       auth: 'member',
+      limits: [writeLimit],
       async handler({ openid, body }) {
         const type = (body.type === undefined || body.type === '' ? 'text' : body.type) as SendableType;
         if (!SENDABLE_TYPES.includes(type)) throw new Refusal(T.badType);
         const content = text(body.content);
-        const problem = contentProblem(type, content, config.messaging.dataUrlMaxChars);
+        const problem = contentProblem(type, content);
         if (problem) throw new Refusal(problem);
+        const upload = type === 'text' ? null : uploadNameOf(type, content);
+        if (upload && !(await isOwnUpload(store, openid, upload, type === 'image' ? 'image' : 'audio'))) {
+          throw new Refusal(type === 'image' ? T.badImage : T.badVoice);
+        }
         // The recipient is the other member of the match, whatever the client named.
         const { match, other: to, refusal } = await peerOf(body.matchId, openid);
         if (refusal) return refusal;

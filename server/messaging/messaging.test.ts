@@ -3,6 +3,7 @@ import { SUGGESTION_TEMPLATES, fillSuggestion } from '@common/suggestions';
 import { databases, startService, type Harness } from '../testing/harness';
 import { orderedPair, newMatchId } from './seed-conversations';
 import { COOL_AFTER_MS, MESSAGE_TEXTS as T, TEXT_MAX_CHARS } from './rules';
+import { HISTORY_PAGE } from './handlers';
 
 type Member = { openid: string; token: string };
 
@@ -33,6 +34,14 @@ describe.each(databases)('messaging on %s', (kind) => {
     const a = await h.register();
     const b = await h.register();
     return { a, b, matchId: await match(a, b) };
+  }
+
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16, 1)]);
+  const OGG = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(16, 3)]);
+  /** The address of a file `m` uploaded. */
+  async function uploaded(m: Member, kind: 'image' | 'voice'): Promise<string> {
+    const bytes = kind === 'image' ? PNG : OGG;
+    return (await data(m, kind === 'image' ? 'uploadImage' : 'uploadVoice', { base64: bytes.toString('base64') })).url;
   }
 
   const setUser = (openid: string, values: { balance?: number; vip_level?: number; vip_expire?: number }) =>
@@ -112,9 +121,9 @@ describe.each(databases)('messaging on %s', (kind) => {
     expect(await entryOf(a, matchId)).toMatchObject({ lastMessage: '', cooled: false, iceRemainMs: COOL_AFTER_MS });
     h.advance(1000);
     const at = h.config.now();
-    await data(a, 'sendMessage', { matchId, content: 'https://img.example/p.jpg', type: 'image' });
+    await data(a, 'sendMessage', { matchId, content: await uploaded(a, 'image'), type: 'image' });
     expect(await entryOf(b, matchId)).toMatchObject({ lastMessage: '[图片]', lastTime: at });
-    await data(a, 'sendMessage', { matchId, content: 'data:audio/wav;base64,UklGRg==', type: 'voice', duration: 0 });
+    await data(a, 'sendMessage', { matchId, content: await uploaded(a, 'voice'), type: 'voice', duration: 0 });
     expect(await entryOf(b, matchId)).toMatchObject({ lastMessage: '[语音]' });
 
     h.advance(COOL_AFTER_MS - 1);
@@ -131,34 +140,74 @@ describe.each(databases)('messaging on %s', (kind) => {
   const long = '好'.repeat(TEXT_MAX_CHARS);
   const emoji = '😀'.repeat(TEXT_MAX_CHARS);
   const png = 'data:image/png;base64,iVBORw0KGgo=';
-  it.each([
+  const own = async (m: Member, kind: 'image' | 'voice') => uploaded(m, kind);
+  const others = async (_m: Member, kind: 'image' | 'voice') => uploaded(await h.register(), kind);
+  type Content = string | ((m: Member, kind: 'image' | 'voice') => Promise<string>);
+  it.each<[string, Content, string | null]>([
     ['text', long, null],
     ['text', emoji, null],
     ['text', `${long}好`, T.tooLong],
     ['text', '   ', T.empty],
-    ['image', 'https://img.example/a.jpg', null],
-    ['image', '/uploads/0123456789abcdef0123456789abcdef.png', null],
-    ['image', png, null],
+    ['image', own, null],
+    ['image', others, T.badImage],
+    ['image', '/uploads/0123456789abcdef0123456789abcdef.png', T.badImage],
+    ['image', 'https://img.example/a.jpg', T.badImage],
+    ['image', png, T.badImage],
     ['image', '/uploads/0123456789abcdef0123456789abcdef.wav', T.badImage],
     ['image', '/uploads/../ornevo.sqlite', T.badImage],
     ['image', 'javascript:alert(1)', T.badImage],
     ['image', 'data:image/svg+xml;base64,PHN2Zz4=', T.badImage],
     ['image', 'blob:http://localhost/1', T.badImage],
-    ['voice', 'data:audio/webm;codecs=opus;base64,GkXfow==', null],
-    ['voice', '/uploads/0123456789abcdef0123456789abcdef.webm', null],
+    ['voice', own, null],
+    ['voice', others, T.badVoice],
+    ['voice', 'data:audio/webm;codecs=opus;base64,GkXfow==', T.badVoice],
     ['voice', png, T.badVoice],
     ['gift', '{"goodsId":"gift_rose"}', T.badType],
   ])('a %s message with content %#: refusal %s', async (type, content, refusal) => {
     const { a, matchId } = await pair();
-    const res = await call(a, 'sendMessage', { matchId, content, type });
+    const body = { matchId, type, content: typeof content === 'string' ? content : await content(a, type === 'image' ? 'image' : 'voice') };
+    const res = await call(a, 'sendMessage', body);
     if (refusal === null) expect(res.body.code, res.body.message).toBe(0);
     else expect(res.body).toMatchObject({ code: 1, message: refusal });
   });
 
-  it('bounds inline media by the configured size', async () => {
+  it('refuses a message body far over the text length before reading it', async () => {
     const { a, matchId } = await pair();
-    const big = `data:image/png;base64,${'A'.repeat(h.config.messaging.dataUrlMaxChars)}`;
-    expect((await call(a, 'sendMessage', { matchId, content: big, type: 'image' })).body.message).toBe(T.badImage);
+    const big = `data:image/png;base64,${'A'.repeat(900_000)}`;
+    expect((await call(a, 'sendMessage', { matchId, content: big, type: 'image' })).status).toBe(400);
+  });
+
+  it('answers the latest page of a long chat, then older pages by cursor, never another match\'s', async () => {
+    const { a, b, matchId } = await pair();
+    const other = await pair();
+    const t0 = h.config.now();
+    const total = HISTORY_PAGE * 2 + 5;
+    const rows = Array.from({ length: total }, (_, i) => ({
+      message_id: `msg_${String(i).padStart(4, '0')}`,
+      match_id: matchId,
+      from_openid: i % 2 ? a.openid : b.openid,
+      to_openid: i % 2 ? b.openid : a.openid,
+      content: `第${i}条`,
+      type: 'text',
+      duration: null,
+      // pairs share a millisecond: the id keeps their order
+      create_time: t0 + Math.floor(i / 2),
+      read: 0,
+    }));
+    await db().insertInto('messages').values(rows).execute();
+    const seen: string[] = [];
+    let page = await data(a, 'getMessages', { matchId });
+    expect(page.messages).toHaveLength(HISTORY_PAGE);
+    expect(page.messages.at(-1).content).toBe(`第${total - 1}条`);
+    for (;;) {
+      seen.unshift(...page.messages.map((m: any) => m.content));
+      if (!page.hasMore) break;
+      page = await data(a, 'getMessages', { matchId, before: page.messages[0].messageId });
+    }
+    expect(seen).toEqual(rows.map((r) => r.content));
+    // a cursor from another match reads nothing
+    const foreign = await data(other.a, 'getMessages', { matchId: other.matchId, before: rows[total - 1].message_id });
+    expect(foreign.messages).toEqual([]);
   });
 
   it('refuses listed words as a business result, also when spaced out, and stores nothing', async () => {

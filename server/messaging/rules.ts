@@ -9,7 +9,6 @@ export type SendableType = 'text' | 'image' | 'voice';
 export const SENDABLE_TYPES: readonly SendableType[] = ['text', 'image', 'voice'];
 
 export const TEXT_MAX_CHARS = 500;
-export const URL_MAX_CHARS = 2048;
 /** Stored voice lengths are clamped to this many seconds (an hour), so absurd numbers never reach the column. */
 export const VOICE_MAX_SECONDS = 3600;
 
@@ -49,28 +48,27 @@ const codePoints = (s: string): number => [...s].length;
 
 const IMAGE_EXT = new Set(['jpg', 'png', 'gif', 'webp']);
 const AUDIO_EXT = new Set(['wav', 'ogg', 'webm', 'm4a']);
-const HTTP_URL = /^https?:\/\/[^\s"'<>\\]+$/;
-const IMAGE_DATA_URL = /^data:image\/(jpeg|png|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
-const AUDIO_DATA_URL = /^data:audio\/[a-z0-9.+-]+(;[a-z0-9.+=-]+)*;base64,[A-Za-z0-9+/]+={0,2}$/;
+const UPLOAD_PREFIX = '/uploads/';
 
-function isMediaAddress(kind: 'image' | 'voice', v: string, dataUrlMaxChars: number): boolean {
-  if (v.startsWith('data:')) return v.length <= dataUrlMaxChars && (kind === 'image' ? IMAGE_DATA_URL : AUDIO_DATA_URL).test(v);
-  if (v.length > URL_MAX_CHARS) return false;
-  if (v.startsWith('/uploads/')) {
-    const m = STORED_NAME.exec(v.slice('/uploads/'.length));
-    return !!m && (kind === 'image' ? IMAGE_EXT : AUDIO_EXT).has(m[1]);
-  }
-  return HTTP_URL.test(v);
+/**
+ * The stored file name a picture or voice message points at, or null. Media are addresses of uploads only,
+ * never data URLs or outside addresses, so a message stays small and points at nothing we do not hold.
+ */
+export function uploadNameOf(kind: 'image' | 'voice', content: string): string | null {
+  if (!content.startsWith(UPLOAD_PREFIX)) return null;
+  const name = content.slice(UPLOAD_PREFIX.length);
+  const m = STORED_NAME.exec(name);
+  return m && (kind === 'image' ? IMAGE_EXT : AUDIO_EXT).has(m[1]) ? name : null;
 }
 
 /** The refusal text for content that does not fit its type, or null when it fits. */
-export function contentProblem(type: SendableType, content: string, dataUrlMaxChars: number): string | null {
+export function contentProblem(type: SendableType, content: string): string | null {
   if (type === 'text') {
     if (content.trim() === '') return MESSAGE_TEXTS.empty;
     return codePoints(content) > TEXT_MAX_CHARS ? MESSAGE_TEXTS.tooLong : null;
   }
   if (content === '') return MESSAGE_TEXTS.empty;
-  if (isMediaAddress(type, content, dataUrlMaxChars)) return null;
+  if (uploadNameOf(type, content)) return null;
   return type === 'image' ? MESSAGE_TEXTS.badImage : MESSAGE_TEXTS.badVoice;
 }
 

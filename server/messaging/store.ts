@@ -62,12 +62,16 @@ export async function markRead(q: Q, matchId: string, openid: string): Promise<v
   await q.updateTable('messages').set({ read: 1 }).where('match_id', '=', matchId).where('to_openid', '=', openid).where('read', '=', 0).execute();
 }
 
-/** The latest `limit` messages of a match, oldest first. */
-export async function recentMessages(q: Q, matchId: string, limit: number): Promise<MessageRow[]> {
-  const rows = await q
-    .selectFrom('messages')
-    .selectAll()
-    .where('match_id', '=', matchId)
+/** The latest `limit` messages of a match, or the latest before the message `before` of that match; oldest first. */
+export async function recentMessages(q: Q, matchId: string, limit: number, before?: string): Promise<MessageRow[]> {
+  let query = q.selectFrom('messages').selectAll().where('match_id', '=', matchId);
+  if (before !== undefined) {
+    const cursor = await q.selectFrom('messages').select(['create_time', 'message_id']).where('match_id', '=', matchId).where('message_id', '=', before).executeTakeFirst();
+    if (!cursor) return [];
+    const t = Number(cursor.create_time);
+    query = query.where((eb) => eb.or([eb('create_time', '<', t), eb.and([eb('create_time', '=', t), eb('message_id', '<', cursor.message_id)])]));
+  }
+  const rows = await query
     .orderBy('create_time', 'desc')
     // ids carry their sending order within one millisecond
     .orderBy('message_id', 'desc')

@@ -1,5 +1,5 @@
 // Questionnaire saves, the member's own profile and other members' public records.
-import { ONBOARD_DONE_STEP } from '@common/profile';
+import { ONBOARD_DONE_STEP, withWelcomeVip } from '@common/profile';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { parseProfile, rowToRecord } from '../account/users';
@@ -44,8 +44,15 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
     defineCall('onboard/complete', {
       auth: 'member',
       async handler({ openid }) {
-        const user = await users.change(openid, async (_row, tx) => {
-          await tx.updateTable('users').set({ onboard_completed: 1, onboard_step: ONBOARD_DONE_STEP }).where('openid', '=', openid).execute();
+        const user = await users.change(openid, async (row, tx) => {
+          // The row is locked, so the welcome gift goes with the first completion only.
+          const first = Number(row.onboard_completed) !== 1;
+          const gift = first ? withWelcomeVip(Number(row.vip_level), Number(row.vip_expire), now()) : null;
+          await tx
+            .updateTable('users')
+            .set({ onboard_completed: 1, onboard_step: ONBOARD_DONE_STEP, ...(gift ? { vip_level: gift.vipLevel, vip_expire: gift.vipExpire } : {}) })
+            .where('openid', '=', openid)
+            .execute();
           return rowToRecord((await users.byOpenid(openid, tx))!);
         });
         if (!user) throw new Refusal(NO_USER);

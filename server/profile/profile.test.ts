@@ -1,3 +1,4 @@
+import { WELCOME_VIP_DAYS } from '@common/profile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type Harness } from '../testing/harness';
 import { PROFILE_TEXTS } from './fields';
@@ -30,12 +31,23 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
     expect(await profileOf(m.token)).toMatchObject({ realname: '张三', idcard: '1101**********1234', balance: 50 });
   });
 
-  it('completes onboarding at step 30, also when asked twice', async () => {
+  it('completes onboarding at step 30 and grants the welcome VIP days once, also when asked twice or together', async () => {
     const m = await member();
-    for (let i = 0; i < 2; i += 1) {
-      const res = await h.call('onboard/complete', {}, { token: m.token });
-      expect(res.body.data).toMatchObject({ ok: true, user: { onboardCompleted: true, onboardStep: 30 } });
-    }
+    const t = h.config.now();
+    const answers = await Promise.all([0, 1, 2].map(() => h.call('onboard/complete', {}, { token: m.token })));
+    for (const res of answers) expect(res.body.data).toMatchObject({ ok: true, user: { onboardCompleted: true, onboardStep: 30 } });
+    h.advance(1000);
+    const again = await h.call('onboard/complete', {}, { token: m.token });
+    expect(again.body.data.user).toMatchObject({ vipLevel: 1, vipExpire: t + WELCOME_VIP_DAYS * 86_400_000 });
+    expect(await profileOf(m.token)).toMatchObject({ vipLevel: 1, vipExpire: t + WELCOME_VIP_DAYS * 86_400_000 });
+  });
+
+  it('adds the welcome days after a membership already running, and keeps a higher level', async () => {
+    const m = await member();
+    const until = h.config.now() + 10 * 86_400_000;
+    await h.app.services.db.db.updateTable('users').set({ vip_level: 2, vip_expire: until }).where('openid', '=', m.openid).execute();
+    const res = await h.call('onboard/complete', {}, { token: m.token });
+    expect(res.body.data.user).toMatchObject({ vipLevel: 2, vipExpire: until + WELCOME_VIP_DAYS * 86_400_000 });
   });
 
   it('writes only profile fields: account fields and unknown names are passed over', async () => {

@@ -1,7 +1,7 @@
 // Blocking and reports. A block hides the two members from each other everywhere; a report waits for staff.
 import { randomBytes } from 'node:crypto';
 import { Refusal } from '../http/envelope';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { utcDay } from '@common/discovery';
@@ -66,6 +66,7 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
     }),
     defineCall('report/submit', {
       auth: 'member',
+      limits: [perMember(config.limits.memberWrites)],
       async handler({ openid, body }) {
         const reported = await otherMember(openid, text(body.targetOpenid));
         const targetType = body.targetType === undefined ? 'user' : body.targetType;

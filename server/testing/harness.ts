@@ -49,6 +49,9 @@ export async function startService(kind: DbKind, env: Record<string, string> = {
     LOG_LEVEL: 'silent',
     SCRYPT_N: '1024',
     RATE_LIMIT_PER_ADDRESS: '100000',
+    RATE_LIMIT_PER_MEMBER: '100000',
+    CHECK_PHONE_PER_ADDRESS_DAY: '100000',
+    UPLOADS_PER_MEMBER: '100000',
     SMS_PER_PHONE_MAX: '1000',
     ...env,
   });

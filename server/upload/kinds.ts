@@ -9,6 +9,12 @@ export interface Detected {
 
 const ascii = (b: Buffer, start: number, text: string) => b.length >= start + text.length && b.toString('latin1', start, start + text.length) === text;
 
+/**
+ * Major brands of MP4 files that browsers record audio into. Other `ftyp` files (HEIC and AVIF pictures,
+ * QuickTime and M4V video) are not voice clips.
+ */
+const AUDIO_BRANDS = new Set(['M4A ', 'M4B ', 'mp41', 'mp42', 'isom', 'iso2', 'iso5', 'iso6', 'dash']);
+
 export function detectType(b: Buffer): Detected | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
@@ -21,7 +27,7 @@ export function detectType(b: Buffer): Detected | null {
   if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3 && b.subarray(0, 64).includes('webm', 0, 'latin1')) {
     return { kind: 'audio', ext: 'webm', mime: 'audio/webm' };
   }
-  if (ascii(b, 4, 'ftyp')) return { kind: 'audio', ext: 'm4a', mime: 'audio/mp4' };
+  if (ascii(b, 4, 'ftyp') && AUDIO_BRANDS.has(b.toString('latin1', 8, 12))) return { kind: 'audio', ext: 'm4a', mime: 'audio/mp4' };
   return null;
 }
 

@@ -28,6 +28,19 @@ describe('current-user store', () => {
     expect(draws).toBe(1);
   });
 
+  it('starts the draft of an unfinished questionnaire from the saved answers, this member only', () => {
+    const { setLoginInfo, setDraft } = getUserSnapshot();
+    setLoginInfo('u1', { ...blankUser('u1', '1'), gender: 'male', height: 180 });
+    setDraft({ height: 181 });
+    setLoginInfo('u1', { ...blankUser('u1', '1'), gender: 'male', height: 180 });
+    expect(getUserSnapshot().draft).toMatchObject({ gender: 'male', height: 181 });
+    setLoginInfo('u2', { ...blankUser('u2', '2'), gender: 'female' });
+    expect(getUserSnapshot().draft).toMatchObject({ gender: 'female' });
+    expect(getUserSnapshot().draft.height).not.toBe(181);
+    setLoginInfo('u3', { ...blankUser('u3', '3'), onboardCompleted: true, gender: 'male' });
+    expect(getUserSnapshot().draft).toEqual({});
+  });
+
   it('merges draft keys and keeps openid on updateUser', () => {
     const { setLoginInfo, setDraft, updateUser } = getUserSnapshot();
     setLoginInfo('u1', blankUser('u1', '1'), 'sms');

@@ -18,12 +18,21 @@ export interface UserState {
   setDraft(partial: Draft): void;
 }
 
+/**
+ * The draft after a sign-in: an unfinished questionnaire starts from the answers already saved, with this
+ * member's unsaved answers of this run on top; another member never sees them.
+ */
+function draftOnSignIn(s: UserState, openid: string, user: UserRecord | null): Draft {
+  const own = s.openid === openid ? s.draft : {};
+  return user && user.onboardCompleted !== true ? { ...user, ...own } : own;
+}
+
 export const useUserStore = create<UserState>()((set) => ({
   openid: '',
   user: null,
   draft: {},
   loginMode: '',
-  setLoginInfo: (openid, user, mode) => set((s) => ({ openid, user, loginMode: mode ?? s.loginMode })),
+  setLoginInfo: (openid, user, mode) => set((s) => ({ openid, user, loginMode: mode ?? s.loginMode, draft: draftOnSignIn(s, openid, user) })),
   updateUser: (user) => set({ user }),
   // The draft belongs to the member who gave it.
   logout: () => set({ openid: '', user: null, draft: {}, loginMode: '' }),

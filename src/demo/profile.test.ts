@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blankUser, type UserRecord } from '@common/records';
+import { WELCOME_VIP_DAYS } from '@common/profile';
 import {
   handleComplete,
   handleGetProfile,
@@ -43,6 +44,15 @@ describe('onboarding and profile handlers', () => {
     if (answer !== undefined) expect(last).toEqual(answer);
     const user = requireUser();
     for (const [key, value] of Object.entries(expected)) expect(user[key]).toEqual(value);
+  });
+
+  it('grants the welcome VIP days once, at the first completion', () => {
+    const now = Date.now();
+    signIn({ onboardStep: 27, vipExpire: 0, vipLevel: 0 });
+    const first = handleComplete({}).user;
+    expect(first.vipLevel).toBe(1);
+    expect(first.vipExpire).toBeGreaterThanOrEqual(now + WELCOME_VIP_DAYS * 86_400_000);
+    expect(handleComplete({}).user.vipExpire).toBe(first.vipExpire);
   });
 
   it('keeps the other fields of a saved step and answers the whole record on complete', () => {

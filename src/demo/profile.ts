@@ -49,7 +49,7 @@ export function handleSaveBatch(data: Data): { ok: true; nextStep: number } {
 }
 
 export function handleComplete(_data: Data): { ok: true; user: UserRecord } {
-  const user = completedOnboarding(requireUser());
+  const user = completedOnboarding(requireUser(), Date.now());
   saveUser(user);
   return { ok: true, user };
 }

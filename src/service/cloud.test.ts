@@ -16,6 +16,7 @@ vi.mock('@/demo', () => demo);
 import { NetworkError } from '@/platform';
 import {
   callFunction,
+  clearAuthSession,
   fileToBase64,
   getAuthOpenid,
   getAuthToken,
@@ -151,6 +152,48 @@ describe('expired session (401)', () => {
     platform.request.mockResolvedValueOnce({ statusCode: 401, data: { code: 401, message: 'x' }, headers: {} });
     await expect(callFunction('login')).rejects.toThrow('x');
     expect(platform.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('a real session over an outage', () => {
+  const bearerOf = (n: number) => (platform.request.mock.calls[n][0] as { headers: Record<string, string> }).headers.Authorization;
+
+  /** One start of the app with the service unreachable: the demo refuses the real member, start-up signs out, a demo member signs in. */
+  async function offlineStart(): Promise<void> {
+    resetCloudForTests();
+    platform.request.mockImplementation(refused);
+    demo.mockReady.mockRejectedValueOnce(new Error('用户不存在'));
+    await expect(callFunction('login')).rejects.toThrow();
+    clearAuthSession();
+    demo.mockReady.mockResolvedValueOnce({ openid: 'h5_demo', user: {} });
+    await callFunction('loginByPassword', { phone: '13800000000', password: 'abc123' });
+    expect(getAuthOpenid()).toBe('h5_demo');
+  }
+
+  it('survives starts with the service unreachable, and the next reachable start signs in with it', async () => {
+    setAuthSession('h5_real', 'real-token');
+    await offlineStart();
+    expect(localStorage.getItem('orv_token')).not.toBe('real-token');
+    await offlineStart();
+
+    resetCloudForTests();
+    platform.request.mockReset();
+    platform.request.mockResolvedValueOnce(ok({ openid: 'h5_real', token: 'real-token', user: {} }));
+    await callFunction('login');
+    expect(bearerOf(0)).toBe('Bearer real-token');
+    expect([getAuthOpenid(), getAuthToken()]).toEqual(['h5_real', 'real-token']);
+    expect([localStorage.getItem('orv_session'), localStorage.getItem('orv_token')]).toEqual(['"h5_real"', 'real-token']);
+  });
+
+  it('is gone for good once the reachable service calls it expired', async () => {
+    setAuthSession('h5_real', 'real-token');
+    await offlineStart();
+    resetCloudForTests();
+    platform.request.mockReset();
+    platform.request.mockResolvedValueOnce({ statusCode: 401, data: { code: -1, message: '登录已过期，请重新登录' }, headers: {} });
+    await expect(callFunction('getProfile')).rejects.toThrow();
+    resetCloudForTests();
+    expect(getAuthToken()).toBe('');
   });
 });
 

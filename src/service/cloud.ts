@@ -23,6 +23,8 @@ export class ServiceError extends Error {
 
 export const SESSION_KEY = 'orv_session';
 export const TOKEN_KEY = 'orv_token';
+/** A real member's session kept aside while the demo answers, so an outage never signs the member out. */
+export const PARKED_SESSION_KEY = 'orv_service_session';
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 const REQUEST_FAILED_MESSAGE = '请求失败';
 const LOGIN_ROUTE = 'pages/login/index';
@@ -44,17 +46,64 @@ export function getReachability(): Reachability {
 export function loadSession(): void {
   if (loaded) return;
   loaded = true;
+  ({ openid, token } = readHeldSession());
+  // A session parked by an earlier start without the service is tried first; the demo's stays in the keys.
+  const parked = readParked();
+  if (parked) ({ openid, token } = parked);
+}
+
+/** The session under the keys; a damaged key means nobody is signed in. */
+function readHeldSession(): { openid: string; token: string } {
   const raw = localStore.getString(SESSION_KEY);
-  openid = '';
+  let id = '';
   if (raw) {
     try {
       const parsed: unknown = JSON.parse(raw);
-      if (typeof parsed === 'string') openid = parsed;
+      if (typeof parsed === 'string') id = parsed;
     } catch {
-      // a damaged key means nobody is signed in
+      id = '';
     }
   }
-  token = localStore.getString(TOKEN_KEY) ?? '';
+  return { openid: id, token: localStore.getString(TOKEN_KEY) ?? '' };
+}
+
+function readParked(): { openid: string; token: string } | null {
+  const raw = localStore.getString(PARKED_SESSION_KEY);
+  if (!raw) return null;
+  try {
+    const v = JSON.parse(raw) as { openid?: unknown; token?: unknown };
+    if (typeof v.openid === 'string' && v.openid && typeof v.token === 'string' && v.token) return { openid: v.openid, token: v.token };
+  } catch {
+    // a damaged copy holds nothing to keep
+  }
+  localStore.remove(PARKED_SESSION_KEY);
+  return null;
+}
+
+/** The service answered: a parked session has done its work (the answer set the keys, or they are set now). */
+function unparkSession(): void {
+  if (!localStore.getString(PARKED_SESSION_KEY)) return;
+  localStore.remove(PARKED_SESSION_KEY);
+  if (openid && token) setAuthSession(openid, token);
+}
+
+/**
+ * The service cannot be reached: from now on the demo answers under its own session. A real member's session
+ * (a service token, not the demo's placeholder) is parked for the next start instead of being offered to the
+ * demo, which does not know the member and would sign them out.
+ */
+function becomeUnreachable(): void {
+  reachability = 'unreachable';
+  const held = readParked();
+  const real = held ?? (openid && token && token !== config.demoToken ? { openid, token } : null);
+  if (!real) return;
+  if (!held) {
+    localStore.setString(PARKED_SESSION_KEY, JSON.stringify(real));
+    localStore.remove(SESSION_KEY);
+    localStore.remove(TOKEN_KEY);
+  }
+  // the demo's own session, if it has one
+  ({ openid, token } = readHeldSession());
 }
 
 /** For tests: forget the run's state as a new launch would. */
@@ -95,6 +144,8 @@ export function clearAuthSession(): void {
   token = '';
   localStore.remove(SESSION_KEY);
   localStore.remove(TOKEN_KEY);
+  // signing out of the demo leaves a parked real session for the service to judge
+  if (reachability !== 'unreachable') localStore.remove(PARKED_SESSION_KEY);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -182,10 +233,11 @@ export async function callFunction<T = Record<string, unknown>>(name: string, da
     try {
       const result = await httpCall<T>(name, data);
       reachability = 'reachable';
+      unparkSession();
       return result;
     } catch (e) {
       if (!(e instanceof BackendUnreachable) || reachability === 'reachable') throw e;
-      reachability = 'unreachable';
+      becomeUnreachable();
       log.warn('[Cloud]', `backend unreachable, fallback to mock (${name})`);
     }
   }
@@ -256,10 +308,11 @@ export async function uploadToBackend(name: string, path: string): Promise<strin
   try {
     const result = await httpCall<{ url?: unknown } | null>(name, payload);
     reachability = 'reachable';
+    unparkSession();
     return result && typeof result.url === 'string' && result.url ? result.url : null;
   } catch (e) {
     if (!(e instanceof BackendUnreachable) || reachability === 'reachable') throw e;
-    reachability = 'unreachable';
+    becomeUnreachable();
     log.warn('[Cloud]', `backend unreachable, fallback for ${name}`);
     return null;
   }

@@ -152,6 +152,31 @@ describe('the conversation', () => {
     expect(api.apiGetMessages).toHaveBeenCalledTimes(3);
   });
 
+  it('offers older messages while there are more, puts them above, and keeps them through refreshes', async () => {
+    api.apiGetMessages.mockResolvedValue({ messages: [msg('c', { createTime: NOW - 1000 }), msg('d', { createTime: NOW })], hasMore: true });
+    await open();
+    api.apiGetMessages.mockResolvedValueOnce({ messages: [msg('a', { createTime: NOW - 3000 }), msg('b', { createTime: NOW - 2000 })], hasMore: false });
+    await user.click(screen.getByRole('button', { name: '查看更早的消息' }));
+    await flush();
+    expect(api.apiGetMessages).toHaveBeenLastCalledWith('mock_match_1', 'c');
+    expect(bubbleTexts()).toEqual(['内容a', '内容b', '内容c', '内容d']);
+    expect(screen.queryByRole('button', { name: '查看更早的消息' })).toBeNull();
+    api.apiGetMessages.mockResolvedValue({ messages: [msg('d', { createTime: NOW }), msg('e', { createTime: NOW + 1 })], hasMore: true });
+    await flush(5000);
+    expect(bubbleTexts()).toEqual(['内容a', '内容b', '内容c', '内容d', '内容e']);
+  });
+
+  it('says so when older messages cannot be loaded', async () => {
+    api.apiGetMessages.mockResolvedValue({ messages: [msg('c')], hasMore: true });
+    await open();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    api.apiGetMessages.mockRejectedValueOnce(new Error('网络错误'));
+    await user.click(screen.getByRole('button', { name: '查看更早的消息' }));
+    await flush();
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误' }));
+    expect(screen.getByRole('button', { name: '查看更早的消息' })).toBeEnabled();
+  });
+
   it('falls back to 聊天 without a nickname and loads nothing without a match', async () => {
     render(
       <PageContext.Provider value={{ id: 1, route: 'pages/chat/index', query: {}, visible: true, depth: 1, def: undefined }}>

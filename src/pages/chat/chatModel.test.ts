@@ -5,6 +5,8 @@ import {
   isCancel,
   mergeRefresh,
   needsTimeHeader,
+  oldestServerId,
+  prependOlder,
   parseGift,
   unlockPrice,
   voiceBubbleWidth,
@@ -42,6 +44,16 @@ describe('mergeRefresh', () => {
     const merged = mergeRefresh([msg('s1'), msg('s2')], current, 4);
     expect(ids(merged)).toEqual(['s1', 's2', 'temp_1', 'temp_2']);
     expect(merged[2].localStatus).toBe('failed');
+  });
+
+  it('keeps the older pages the screen loaded, before the latest page', () => {
+    const older = [msg('o1', { createTime: 100 }), msg('o2', { createTime: 200 })];
+    let list = prependOlder(older, [msg('s1', { createTime: 300 }), msg('s2', { createTime: 400 })]);
+    expect(oldestServerId(list)).toBe('o1');
+    // the latest page has slid on: s1 is no longer in it, and nothing seen goes away
+    list = mergeRefresh([msg('s2', { createTime: 400 }), msg('s3', { createTime: 500 })], list, 2);
+    expect(ids(list)).toEqual(['o1', 'o2', 's1', 's2', 's3']);
+    expect(ids(prependOlder([msg('o0', { createTime: 50 }), msg('o1', { createTime: 100 })], list))).toEqual(['o0', 'o1', 'o2', 's1', 's2', 's3']);
   });
 
   it('keeps an accepted copy through refreshes asked before the acceptance, and lets later ones replace it', () => {

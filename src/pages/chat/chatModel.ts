@@ -36,7 +36,24 @@ export function mergeRefresh(server: unknown, current: readonly ChatMessage[], r
       !held.has(m.messageId) &&
       (m.localStatus === 'sending' || m.localStatus === 'failed' || (typeof m.syncAfter === 'number' && requestNo <= m.syncAfter)),
   );
-  return [...list, ...pending];
+  // The service answers its latest page: what the screen holds from before it (older pages) stays.
+  const first = list[0];
+  const earlier = first
+    ? current.filter((m) => !held.has(m.messageId) && m.localStatus === undefined && m.syncAfter === undefined && m.createTime < first.createTime)
+    : [];
+  return [...earlier, ...list, ...pending];
+}
+
+/** An older page put before the list; what the list already holds is not repeated. */
+export function prependOlder(older: unknown, current: readonly ChatMessage[]): ChatMessage[] {
+  const held = new Set(current.map((m) => m.messageId));
+  const list = Array.isArray(older) ? older.filter(isMessage).filter((m) => !held.has(m.messageId)) : [];
+  return [...list, ...current];
+}
+
+/** The id to ask older messages before: the first message the service gave, '' when none. */
+export function oldestServerId(list: readonly ChatMessage[]): string {
+  return list.find((m) => m.localStatus === undefined && m.syncAfter === undefined)?.messageId ?? '';
 }
 
 /** The copy marked accepted, under the service's id when it gave one (dropped when the list already holds that id). */

@@ -1,6 +1,6 @@
 // The conversation with one match: history refreshed every 5 s, sending with local copies, contact unlock,
 // report and block. Media, gifts and suggestions plug into the same list and input bar.
-import { Fragment, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import {
   getSystemInfo,
   log,
@@ -28,6 +28,8 @@ import {
   markCopy,
   mergeRefresh,
   needsTimeHeader,
+  oldestServerId,
+  prependOlder,
   unlockPrice,
   type ChatMessage,
 } from './chatModel';
@@ -80,6 +82,18 @@ export default function ChatPage() {
   const [aiOpen, setAiOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [suggesting, setSuggesting] = useState(false);
+  // older pages: offered while the service says there are more
+  const [hasOlder, setHasOlder] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const olderLoaded = useRef(false);
+  const lastSeenId = useRef('');
+  const keepFromBottom = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (keepFromBottom.current === null || !el) return;
+    el.scrollTop = el.scrollHeight - keepFromBottom.current;
+    keepFromBottom.current = null;
+  }, [messages]);
 
   const alive = useRef(true);
   const listRef = useRef<HTMLDivElement>(null);
@@ -123,7 +137,13 @@ export default function ChatPage() {
       if (res?.contactUnlocked === true) setContactUnlocked(true);
       if (typeof res?.contactWechat === 'string') setContactWechat(res.contactWechat);
       if (typeof res?.cooled === 'boolean') setCooled(res.cooled);
-      scrollToBottom();
+      if (!olderLoaded.current) setHasOlder(res?.hasMore === true);
+      // only something new brings the end into view, so reading older messages is not interrupted
+      const last = Array.isArray(res?.messages) ? (res.messages.at(-1)?.messageId ?? '') : '';
+      if (last !== lastSeenId.current) {
+        lastSeenId.current = last;
+        scrollToBottom();
+      }
     } catch (e) {
       log.error('[Chat]', 'loadMessages error:', e);
     }
@@ -141,6 +161,28 @@ export default function ChatPage() {
       pending.clear();
     };
   }, [loadMessages]);
+
+  const loadOlder = async () => {
+    const before = oldestServerId(messagesRef.current);
+    if (!matchId || !before || loadingOlder) return;
+    setLoadingOlder(true);
+    const list = listRef.current;
+    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
+    try {
+      const res = await apiGetMessages(matchId, before);
+      if (!alive.current) return;
+      olderLoaded.current = true;
+      // the message that was at the top stays where it was once the older ones are drawn above it
+      keepFromBottom.current = fromBottom;
+      setMessages((prev) => prependOlder(res?.messages, prev));
+      setHasOlder(res?.hasMore === true);
+    } catch (e) {
+      log.error('[Chat]', 'older messages error:', e);
+      showToast({ title: errorText(e, '加载失败，请重试') });
+    } finally {
+      if (alive.current) setLoadingOlder(false);
+    }
+  };
 
   // a panel opening or closing resizes the list: keep its end in view
   useEffect(() => {
@@ -458,6 +500,11 @@ export default function ChatPage() {
       )}
 
       <div className={styles.list} ref={listRef} role="log" aria-label="聊天记录">
+        {hasOlder && (
+          <button type="button" className={styles.olderButton} disabled={loadingOlder} onClick={() => void loadOlder()}>
+            {loadingOlder ? '加载中…' : '查看更早的消息'}
+          </button>
+        )}
         {messages.map((m, i) => {
           const mine = !!ownId && m.fromOpenid === ownId;
           return (

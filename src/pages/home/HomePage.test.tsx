@@ -40,6 +40,7 @@ vi.mock('@/platform', async (importOriginal) => {
 
 import { useUserStore } from '@/app/store';
 import HomePage from './index';
+import { LIKE_FAILED } from './deck';
 
 const member = (n: number) => ({ openid: `m${n}`, nickname: `会员${n}`, avatar: '', age: 25, city: '北京' });
 const members = (count: number) => Array.from({ length: count }, (_, i) => member(i + 1));
@@ -130,12 +131,13 @@ describe('HomePage deck', () => {
     expect(platform.showToast).not.toHaveBeenCalled();
   });
 
-  it('brings a like that failed back to rest, without undo', async () => {
+  it('brings a like that failed back to rest with a word, without undo', async () => {
     await open();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     api.apiSwipeUser.mockRejectedValue(new Error('网络错误'));
     await rail('喜欢');
     expect(topName()).toBe('会员1');
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: LIKE_FAILED }));
     expect(screen.getByRole('group', { name: '会员1' }).style.transform).toContain('translate3d(0px');
     expect(undoChip()).toBeDisabled();
     // the card is at rest again, so it can be liked again

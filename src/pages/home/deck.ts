@@ -1,4 +1,5 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
+import { ServiceError } from '@/service/cloud';
 import type { MemberRecord, UserRecord } from '@common/records';
 import type { Res } from '@common/calls';
 
@@ -115,6 +116,13 @@ export const SUPERLIKE_EMPTY_RAIL = '今日免费 1 次已用完，50 Orvi币 = 
 export function isCancel(e: unknown): boolean {
   const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { errMsg?: unknown })?.errMsg ?? '');
   return /cancel/i.test(msg) || msg.includes('取消');
+}
+
+export const LIKE_FAILED = '喜欢没有送达，请重试';
+
+/** What a member reads when a like was not recorded: the service's own refusal, else the fixed text. */
+export function likeFailureText(e: unknown): string {
+  return e instanceof ServiceError && e.message ? e.message : LIKE_FAILED;
 }
 
 export function errorText(e: unknown, fallback: string): string {

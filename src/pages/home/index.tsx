@@ -27,6 +27,7 @@ import {
   coachTarget,
   DEFAULT_LIKE_LIMIT,
   errorText,
+  likeFailureText,
   isCancel,
   noteContent,
   picksAfter,
@@ -227,6 +228,7 @@ export default function HomePage() {
         } catch (e) {
           log.error('[Home]', 'swipeUser error:', e);
           resetCard(c.openid);
+          showToast({ title: likeFailureText(e), icon: 'none' });
           return;
         }
         const q = quotaFrom(r);

@@ -444,7 +444,7 @@ describe('finishLogin', () => {
   }
 
   it.each([
-    [false, 'reLaunch', '/pages/onboard-gender/index'],
+    [false, 'reLaunch', '/pages/onboard-nickname/index'],
     [true, 'switchTab', '/pages/home/index'],
   ] as const)('onboardCompleted %s → %s %s', async (done, how, target) => {
     account.loginByPassword.mockResolvedValue(loginResult({ onboardCompleted: done, onboardStep: done ? 30 : 12 }, 'tok'));
@@ -453,6 +453,13 @@ describe('finishLogin', () => {
     expect(platform[how === 'reLaunch' ? 'switchTab' : 'reLaunch']).not.toHaveBeenCalled();
     expect(cloud.setAuthOpenid).toHaveBeenCalledWith('h5_x1', 'tok');
     expect(getUserSnapshot()).toMatchObject({ openid: 'h5_x1', loginMode: 'password', user: { phone: PHONE } });
+  });
+
+  it('resumes an unfinished questionnaire at its saved step with the answers given so far', async () => {
+    account.loginByPassword.mockResolvedValue(loginResult({ onboardCompleted: false, onboardStep: 8, gender: 'female', height: 165, school: '浙江大学' }, 'tok'));
+    await passwordLogin();
+    expect(platform.reLaunch).toHaveBeenCalledWith('/pages/onboard-city/index?type=current');
+    expect(getUserSnapshot().draft).toMatchObject({ gender: 'female', height: 165, school: '浙江大学' });
   });
 
   it('relaunches at home when the tab switch fails', async () => {

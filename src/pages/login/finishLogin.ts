@@ -8,7 +8,7 @@ import { HOME_TARGET, rememberPhone, type LoginMode } from './loginRules';
 
 /**
  * Stores the session and the member, remembers the number, then opens the home tab or the questionnaire.
- * An unfinished questionnaire always starts again at its first screen from here.
+ * An unfinished questionnaire resumes at its saved step, with the saved answers in the draft (the store).
  */
 export function finishLogin(result: LoginResult, mode: LoginMode, phone: string): void {
   setAuthOpenid(result.openid, typeof result.token === 'string' ? result.token : undefined);
@@ -22,5 +22,5 @@ export function finishLogin(result: LoginResult, mode: LoginMode, phone: string)
     }
     return;
   }
-  reLaunch(routeForStep(0));
+  reLaunch(routeForStep(result.user?.onboardStep ?? 0));
 }

@@ -6,6 +6,7 @@ import { getSystemInfo, log, reLaunch, switchTab } from '@/platform';
 import { useUserStore } from '@/app/store';
 import { setAuthOpenid } from '@/service/cloud';
 import { completeOnboard } from '@/service/onboard';
+import { WELCOME_VIP_DAYS } from '@common/profile';
 import styles from './OnboardCompletePage.module.css';
 
 const HOME_TARGET = '/pages/home/index';
@@ -14,7 +15,8 @@ const MINE_TARGET = '/pages/mine/index';
 const GIFTS: readonly { icon: string; heading: string; line: string }[] = [
   { icon: '📋', heading: '资料完成度 100%', line: '30步引导流程已全部完成' },
   { icon: '🤝', heading: '匹配系统已激活', line: 'AI正根据你的偏好为你匹配' },
-  { icon: '🎁', heading: '新人礼包已发放', line: '3天VIP + 优先推荐，助你快速结缘' },
+  // granted by the completion call itself, once
+  { icon: '🎁', heading: '新人礼包已发放', line: `${WELCOME_VIP_DAYS}天VIP + 优先推荐，助你快速结缘` },
 ];
 
 function openTab(url: string): void {

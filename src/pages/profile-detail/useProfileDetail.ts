@@ -11,9 +11,9 @@ import { apiBlockedList, apiBlockUser, apiReportSubmit, apiUnblockUser } from '@
 import { chatTarget } from '@/pages/chat/chatTarget';
 import { REPORT_REASONS } from '@common/safety';
 import { photosOf, resolveRelation, type Person, type Relation } from './detailRules';
+import { profileAnalyzeTarget } from '@/pages/coach/coachRoutes';
 
 export const MATCH_CHAT_DELAY_MS = 1200;
-const COACH_ROUTE = '/pages/coach/chat';
 const EDIT_ROUTE = '/pages/profileEdit/index';
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
@@ -181,7 +181,7 @@ export function useProfileDetail() {
     handleMore,
     preview,
     goChat: () => matchId && goChatWith(matchId),
-    goCoachAnalyze: () => navigateTo(`${COACH_ROUTE}?scene=profile_analyze&name=${encodeURIComponent(nickname || 'TA')}`),
+    goCoachAnalyze: () => navigateTo(profileAnalyzeTarget(nickname)),
     goEdit: () => navigateTo(EDIT_ROUTE),
   };
 }

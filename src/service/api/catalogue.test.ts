@@ -40,6 +40,8 @@ describe('requests', () => {
     ['apiWalletRecharge(amount)', () => api.apiWalletRecharge(6), 'wallet/recharge', { amount: 6, bonus: 0 }],
     ['apiShopBuy(goods)', () => api.apiShopBuy('g1'), 'shop/buy', { goodsId: 'g1', quantity: 1 }],
     ['apiGetProfile()', () => api.apiGetProfile(), 'getProfile', {}],
+    ['apiGetCoachReport()', () => api.apiGetCoachReport(), 'coach/report', {}],
+    ['apiGetCoachReport(id)', () => api.apiGetCoachReport('cr_1'), 'coach/report', { id: 'cr_1' }],
     [
       'apiReportSubmit without optional fields',
       () => api.apiReportSubmit({ targetOpenid: 'u', targetType: 'user', reason: '其他', targetId: undefined }),

@@ -5,8 +5,9 @@ export function apiCoachChat(request: Req<'coach/chat'>): Promise<Res<'coach/cha
   return call('coach/chat', request);
 }
 
-export function apiGetCoachReport(): Promise<Res<'coach/report'>> {
-  return call('coach/report', {});
+/** The member's current report; with `id`, only when that is it. */
+export function apiGetCoachReport(id?: string): Promise<Res<'coach/report'>> {
+  return call('coach/report', id ? { id } : {});
 }
 
 export function apiGetCoachSessions(): Promise<Res<'coach/sessions'>> {

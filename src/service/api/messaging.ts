@@ -8,8 +8,9 @@ export function apiGetMatchList(): Promise<Res<'getMatchList'>> {
   return call('getMatchList', {});
 }
 
-export function apiGetMessages(matchId: string): Promise<Res<'getMessages'>> {
-  return call('getMessages', { matchId });
+/** The latest page of a chat, or the page before the message `before`. */
+export function apiGetMessages(matchId: string, before?: string): Promise<Res<'getMessages'>> {
+  return call('getMessages', before ? { matchId, before } : { matchId });
 }
 
 /** `duration` (whole seconds) only for voice clips. */

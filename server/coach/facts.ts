@@ -1,0 +1,146 @@
+// What the matchmaker knows about a member when it answers: profile gaps, swipe, match and reply figures,
+// cooled matches and, when a name is given, that match's public profile and last messages. Invariant:
+// everything is read with the member's own rights: only their own row, their own swipes and matches,
+// other members through their public record, and a chat only when the member is one of its two sides.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { PUBLIC_COLUMNS, parseProfile, publicRowToRecord } from '../account/users';
+import { publicUser } from '../profile/fields';
+import { blockedIdsFor } from '../safety/blocks';
+import { coolingState } from '../messaging/rules';
+import { lastActivity, otherSide, recentMessages } from '../messaging/store';
+import { prepared } from '../db/prepared';
+
+export type ProfileGap = 'avatar' | 'photos' | 'bio' | 'verify' | 'tags';
+
+export interface OtherFacts {
+  nickname: string;
+  job: string;
+  city: string;
+  age: number;
+  tags: string[];
+  bio: string;
+  loveGoal: string;
+  verified: boolean;
+  cooled: boolean;
+  /** The chat's last messages, oldest first; `mine` when the member wrote it. */
+  lastMessages: { mine: boolean; content: string; type: string }[];
+}
+
+export interface MemberFacts {
+  nickname: string;
+  gender: string;
+  gaps: ProfileGap[];
+  tags: string[];
+  city: string;
+  /** Among the latest swipes. */
+  likesGiven: number;
+  passes: number;
+  likesReceived: number;
+  matches: number;
+  /** Matches where the member has written at least once. */
+  repliedMatches: number;
+  cooledNames: string[];
+  other: OtherFacts | null;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const strs = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : []);
+
+/** Swipes the figures look back on. */
+export const RECENT_SWIPES = 100;
+
+/** Messages of the named chat the matchmaker reads. */
+const CHAT_WINDOW = 8;
+
+/** The fixed-shape reads of every answer, compiled once. */
+export function factsQueries(db: Kysely<Database>) {
+  return {
+    db,
+    me: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
+    // the latest swipes only: bounded work whatever the member's history
+    swipes: prepared(db, 1, (openid) => db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES)),
+    received: prepared(db, 1, (openid) =>
+      db
+        .selectFrom('swipes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('to_openid', '=', openid)
+        .where('action', 'in', ['like', 'superlike']),
+    ),
+    matches: prepared(db, 2, (a, b) => db.selectFrom('matches').selectAll().where((eb) => eb.or([eb('openid_a', '=', a), eb('openid_b', '=', b)]))),
+  };
+}
+export type FactsQueries = ReturnType<typeof factsQueries>;
+
+export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number): Promise<MemberFacts> {
+  const db = q.db;
+  const [[me], swipes, [received], matches] = await Promise.all([q.me(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid)]);
+  // blocks only hide matches: no matches, nothing to read
+  const blocked = matches.length ? await blockedIdsFor(db, openid) : [];
+  const profile = me ? publicRowToRecord(me) : {};
+  const gaps: ProfileGap[] = [];
+  if (!str(profile.avatar)) gaps.push('avatar');
+  if (strs(profile.photos).length < 3) gaps.push('photos');
+  if (str(profile.bio).length < 15) gaps.push('bio');
+  if (strs(profile.hobbyTags).length === 0) gaps.push('tags');
+  if (!profile.verified) gaps.push('verify');
+  const count = (action: string) => swipes.reduce((n, r) => n + (r.action === action ? 1 : 0), 0);
+
+  const hidden = new Set(blocked);
+  const live = matches.filter((m) => !hidden.has(otherSide(m, openid)));
+  const others = live.map((m) => otherSide(m, openid));
+  const [rows, wrote] = await Promise.all([
+    others.length ? db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', others).execute() : Promise.resolve([]),
+    live.length
+      ? db
+          .selectFrom('messages')
+          .select('match_id')
+          .distinct()
+          .where('from_openid', '=', openid)
+          .where('match_id', 'in', live.map((m) => m.match_id))
+          .execute()
+      : Promise.resolve([]),
+  ]);
+  const byId = new Map(rows.map((r) => [r.openid, r]));
+  const nickOf = (id: string) => str(parseProfile(byId.get(id)?.profile ?? '{}').nickname);
+
+  const cooledNames: string[] = [];
+  let other: OtherFacts | null = null;
+  for (const m of live) {
+    const otherId = otherSide(m, openid);
+    const cooled = coolingState(lastActivity(m), now).cooled;
+    const nick = nickOf(otherId);
+    if (cooled) cooledNames.push(nick || 'TA');
+    if (!other && name && nick === name) {
+      const row = byId.get(otherId);
+      const rec = publicUser(row ? publicRowToRecord(row) : {}) as Record<string, unknown>;
+      const last = await recentMessages(db, m.match_id, CHAT_WINDOW);
+      other = {
+        nickname: nick,
+        job: str(rec.job) || str(rec.occupation),
+        city: str(rec.city),
+        age: typeof rec.age === 'number' ? rec.age : 0,
+        tags: [...strs(rec.hobbyTags), ...strs(rec.wantTags)].slice(0, 6),
+        bio: str(rec.bio),
+        loveGoal: str(rec.loveGoal),
+        verified: rec.verified === true,
+        cooled,
+        lastMessages: last.map((r) => ({ mine: r.from_openid === openid, content: r.content, type: r.type })),
+      };
+    }
+  }
+  return {
+    nickname: str(profile.nickname),
+    gender: str(profile.gender),
+    gaps,
+    tags: strs(profile.hobbyTags),
+    city: str(profile.city),
+    likesGiven: count('like') + count('superlike'),
+    passes: count('pass'),
+    likesReceived: Number(received?.n ?? 0),
+    matches: live.length,
+    repliedMatches: wrote.length,
+    cooledNames,
+    other,
+  };
+}

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder';
-
-export default function CoachChatPage() {
-  return <Placeholder name="AI红娘对话" />;
-}
