@@ -2,7 +2,7 @@
 // coin moved here moves in one transaction with its transaction row.
 import { isVip } from '@common/discovery';
 import { BOOST_CARD, GOODS, SHOP_TEXTS, SUPERLIKE_ITEM, goodsById, priceFor, remainText } from '@common/shop';
-import { defineCall, type AnyCallDef } from '../http/calls';
+import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { Refusal } from '../http/envelope';
 import type { Services } from '../services';
 import { buyGoods, heldItems, useBoost } from './items';
@@ -12,6 +12,7 @@ const NO_USER = '用户不存在，请先注册';
 
 export function shopCalls({ config, db: { db }, users }: Pick<Services, 'config' | 'db' | 'users'>): AnyCallDef[] {
   const now = () => config.now();
+  const writes = [perMember(config.limits.memberWrites)];
 
   async function member(openid: string): Promise<boolean> {
     const row = await users.byOpenid(openid);
@@ -70,6 +71,7 @@ export function shopCalls({ config, db: { db }, users }: Pick<Services, 'config'
     }),
     defineCall('shop/buy', {
       auth: 'member',
+      limits: writes,
       async handler({ openid, body }) {
         const g = goodsById(body.goodsId);
         if (!g) return { code: 'UNKNOWN_GOODS', message: SHOP_TEXTS.unknownGoods };
@@ -80,6 +82,7 @@ export function shopCalls({ config, db: { db }, users }: Pick<Services, 'config'
     }),
     defineCall('shop/useItem', {
       auth: 'member',
+      limits: writes,
       async handler({ openid, body }) {
         await member(openid);
         if (body.goodsId !== BOOST_CARD) return { code: 'NOT_USABLE', message: SHOP_TEXTS.notUsable };
@@ -97,6 +100,7 @@ export function shopCalls({ config, db: { db }, users }: Pick<Services, 'config'
     }),
     defineCall('checkin/sign', {
       auth: 'member',
+      limits: writes,
       async handler({ openid }) {
         await member(openid);
         const r = await signIn(db, openid, now());
@@ -111,6 +115,7 @@ export function shopCalls({ config, db: { db }, users }: Pick<Services, 'config'
     }),
     defineCall('tasks/claim', {
       auth: 'member',
+      limits: writes,
       async handler({ openid, body }) {
         await member(openid);
         return claimTask(db, openid, body.taskKey, now());
