@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiMember, openAs } from './account';
+import { apiCall, apiMember, openAs } from './account';
 import { seedDemoMember } from './member';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/rewards-${name}-${test.info().project.name}.png` });
@@ -35,7 +35,9 @@ test('check in, buy and use a boost card, lead another member’s deck, and coun
   await boost.getByRole('button', { name: '购买' }).click();
   await page.getByRole('dialog', { name: '曝光卡' }).getByRole('button', { name: '确认购买' }).click();
   await expect(page.getByText('购买成功，已到账')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Orvi币 21，充值' })).toBeVisible();
+  const { goods } = await apiCall<{ goods: { id: string; finalPrice: number }[] }>(request, first, 'shop/list', {});
+  const price = goods.find((g) => g.id === 'boost_card')!.finalPrice;
+  await expect(page.getByRole('button', { name: `Orvi币 ${51 - price}，充值` })).toBeVisible();
   const mine = page.getByRole('region', { name: '我的道具' });
   await expect(mine).toContainText('剩余 1 张');
   await shot(page, 'shop');
@@ -58,9 +60,10 @@ test('check in, buy and use a boost card, lead another member’s deck, and coun
   const centre = (await openAs(browser, friend, '/#/pages/member/index')).page;
   await centre.getByRole('textbox', { name: '邀请码' }).fill(first.openid.slice(-6));
   await centre.getByRole('radio', { name: '1 个月' }).click();
-  await centre.getByRole('button', { name: '立即开通' }).click();
+  // the welcome membership makes this a renewal, and still the friend's first paid membership
+  await centre.getByRole('button', { name: /^立即(开通|续费)$/ }).click();
   await centre.getByRole('dialog', { name: '选择操作' }).getByRole('button', { name: '钱包余额支付（50 Orvi币）' }).click();
-  await expect(centre.getByText('开通成功！剩余30天')).toBeVisible();
+  await expect(centre.getByText(/^(续费成功 \+30天|开通成功！剩余30天)$/)).toBeVisible();
 
   await page.goto('/#/pages/invite/index');
   await expect(page.getByText('1/3')).toBeVisible();

@@ -34,7 +34,8 @@ describe.each(databases)('shop, check-in, tasks and invitations on %s', (kind) =
     const m = await h.register();
     await data('updateProfile', { profile: { gender: 'female', age: 28, nickname: `m${(seq += 1)}`, ...profile } }, m.token);
     await data('onboard/complete', {}, m.token);
-    await give(m.openid, 0);
+    // without the welcome membership, so prices are the regular ones
+    await db().updateTable('users').set({ balance: 0, vip_expire: 0, vip_level: 0 }).where('openid', '=', m.openid).execute();
     return m;
   }
 
