@@ -59,6 +59,8 @@ test('check in, buy and use a boost card, lead another member’s deck, and coun
   const friend = await apiMember(request, { nickname: `好友${Date.now() % 100000}`, gender: 'male', age: 31 });
   const centre = (await openAs(browser, friend, '/#/pages/member/index')).page;
   await centre.getByRole('textbox', { name: '邀请码' }).fill(first.openid.slice(-6));
+  await centre.mouse.wheel(0, 3000);
+  await expect(centre.getByRole('textbox', { name: '邀请码' })).toBeInViewport();
   await shot(centre, 'member-code');
   await centre.getByRole('radio', { name: '1 个月' }).click();
   // the welcome membership makes this a renewal, and still the friend's first paid membership
