@@ -41,7 +41,7 @@ function mediaPack(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), mediaPack(), preloadStartScreen('src/pages/login/index.tsx'), serviceWorker('src/demo/index.ts'), precompress()],
+  plugins: [react(), mediaPack(), preloadStartScreen('src/pages/login/index.tsx'), serviceWorker('src/demo/transport.ts'), precompress()],
   resolve: {
     alias: { '@': r('./src'), '@common': r('./common') },
   },
@@ -70,6 +70,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
+          // the screen-test kit; never part of a build
+          alias: { '@test': r('./test') },
           include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
           setupFiles: ['./test/setup-client.ts'],
         },
@@ -81,6 +83,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Race tests send hundreds of calls at a real database; a busy machine must not fail them on time alone.
+          testTimeout: 20_000,
         },
       },
     ],

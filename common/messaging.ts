@@ -48,3 +48,10 @@ export const GIFT_LIST: readonly Gift[] = Object.freeze([
   { id: 'gift_choco', title: '巧克力', icon: '🍫', price: 20 },
   { id: 'gift_milktea', title: '奶茶', icon: '🧋', price: 50 },
 ]);
+
+/** Gifts pay the recipient half their price, rounded down. */
+export const giftRebateOf = (price: number): number => Math.floor(price * 0.5);
+
+/** A voice message is recorded for at least one second and at most a minute; longer presses stop there. */
+export const VOICE_MIN_MS = 1000;
+export const VOICE_MAX_SECONDS = 60;

@@ -265,6 +265,8 @@ export interface Post {
 export interface PostView extends Post {
   author?: MemberRecord;
   liked: boolean;
+  /** The viewer has signed up for this activity. */
+  joinedByMe?: boolean;
 }
 
 export interface Comment {

@@ -14,4 +14,5 @@ export const SAFETY_TEXTS = {
   badType: '举报对象无效',
   tooLong: `补充说明最多${REPORT_CONTENT_MAX_CHARS}字`,
   reportedToday: '今天已举报过该用户，我们会尽快核实',
+  noPost: '动态不存在',
 } as const;

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_KEYS } from '../src/demo/keys';
+import { SESSION_KEY, TOKEN_KEY } from '../src/service/sessionKeys';
+import { SEEDED_FLAG } from './member';
 
 export const PASSWORD = 'abc123';
 
@@ -40,17 +43,16 @@ export async function register(page: Page, phone = newPhone()): Promise<string> 
 }
 
 export async function signOutLocally(page: Page) {
-  await page.evaluate(() => {
-    localStorage.removeItem('orv_session');
-    localStorage.removeItem('orv_token');
-  });
+  await page.evaluate((keys) => {
+    for (const key of keys) localStorage.removeItem(key);
+  }, [SESSION_KEY, TOKEN_KEY]);
 }
 
 /** The signed-in member's record: from the service when it answers, else from the demo's storage. */
 export async function ownProfile(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
-    const token = localStorage.getItem('orv_token') ?? '';
-    const openid = JSON.parse(localStorage.getItem('orv_session') ?? '""') as string;
+  return page.evaluate(async (keys) => {
+    const token = localStorage.getItem(keys.token) ?? '';
+    const openid = JSON.parse(localStorage.getItem(keys.session) ?? '""') as string;
     try {
       const res = await fetch('/api/getProfile', {
         method: 'POST',
@@ -62,9 +64,9 @@ export async function ownProfile(page: Page): Promise<Record<string, unknown>> {
     } catch {
       // the demo build has no service
     }
-    const users = JSON.parse(localStorage.getItem('orv_users') ?? '[]') as { openid: string }[];
+    const users = JSON.parse(localStorage.getItem(keys.users) ?? '[]') as { openid: string }[];
     return users.find((u) => u.openid === openid) as Record<string, unknown>;
-  });
+  }, { token: TOKEN_KEY, session: SESSION_KEY, users: DEMO_KEYS.users });
 }
 
 export interface ApiMember {
@@ -106,13 +108,16 @@ export async function apiCall<T>(request: Request, member: ApiMember, name: stri
 /** Opens the app in its own browser context, already signed in as the member. */
 export async function openAs(browser: import('@playwright/test').Browser, member: ApiMember, path = '/#/pages/home/index') {
   const context = await browser.newContext(test.info().project.use);
-  await context.addInitScript((m) => {
-    if (!sessionStorage.getItem('e2e_seeded')) {
-      localStorage.setItem('orv_session', JSON.stringify(m.openid));
-      localStorage.setItem('orv_token', m.token);
-      sessionStorage.setItem('e2e_seeded', '1');
-    }
-  }, member);
+  await context.addInitScript(
+    ({ m, keys, flag }) => {
+      if (!sessionStorage.getItem(flag)) {
+        localStorage.setItem(keys.session, JSON.stringify(m.openid));
+        localStorage.setItem(keys.token, m.token);
+        sessionStorage.setItem(flag, '1');
+      }
+    },
+    { m: { openid: member.openid, token: member.token }, keys: { session: SESSION_KEY, token: TOKEN_KEY }, flag: SEEDED_FLAG },
+  );
   const page = await context.newPage();
   await page.goto(path);
   return { context, page };

@@ -1,11 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { seedDemoMember } from './member';
+import { DEMO_KEYS } from '../src/demo/keys';
+import { expect, test } from './member';
 
 const SEEDED = ['你好呀，看到你的资料觉得很有缘~', '你好！我也觉得你很优秀，很高兴认识你', '你平时喜欢做什么呀？', '你好呀，很高兴认识你~'];
 
-test('a seeded conversation opens from the message tab, and a sent text survives the refresh', async ({ page }) => {
+test('a seeded conversation opens from the message tab, and a sent text survives the refresh', async ({ page, demoMember: me }) => {
   test.skip(test.info().project.name !== 'demo', 'the seeded conversation lives in the offline backend');
-  const me = await seedDemoMember(page);
   await page.goto('/');
   await expect(page).toHaveURL(/#\/pages\/home\/index/);
 
@@ -34,8 +33,8 @@ test('a seeded conversation opens from the message tab, and a sent text survives
   // The other side answers in storage; seeing the answer proves a refresh ran, and the sent text is
   // still there once, not dropped or doubled by it.
   await page.evaluate(
-    ({ openid }) => {
-      const all = JSON.parse(localStorage.getItem('orv_extra_msg') ?? '{}') as Record<string, unknown[]>;
+    ({ openid, key }) => {
+      const all = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown[]>;
       (all.mock_match_1 ??= []).push({
         messageId: 'm_e2e_reply',
         matchId: 'mock_match_1',
@@ -46,9 +45,9 @@ test('a seeded conversation opens from the message tab, and a sent text survives
         createTime: Date.now(),
         read: false,
       });
-      localStorage.setItem('orv_extra_msg', JSON.stringify(all));
+      localStorage.setItem(key, JSON.stringify(all));
     },
-    { openid: me.openid },
+    { openid: me.openid, key: DEMO_KEYS.extraMsg },
   );
   await expect(log.getByText('好呀，周末见～', { exact: true })).toBeVisible({ timeout: 6_500 });
   await expect(log.getByText(text, { exact: true })).toHaveCount(1);

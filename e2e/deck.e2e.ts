@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seedDemoMember, todayUtc } from './member';
+import type { Page } from '@playwright/test';
+import { DEMO_KEYS } from '../src/demo/keys';
+import { expect, seedDemoMember, test, todayUtc } from './member';
 
 const shotPath = (name: string) => `test-results/shots/deck-${name}.png`;
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
@@ -38,13 +39,13 @@ async function drag(page: Page, name: string, dx: number) {
   await page.mouse.up();
 }
 
-test('dragging a liker to the right past the threshold is a match', async ({ page }) => {
+test('dragging a liker to the right past the threshold is a match', async ({ page, demoMember: _ }) => {
   test.skip(test.info().project.name !== 'demo', 'the seed members live in the offline backend');
-  await seedDemoMember(page);
   await openDeck(page);
   await page.screenshot({ path: shotPath('stack') });
 
   // a short drag springs back and likes nobody
+  await settled(page);
   const rest = await leftEdge(page, '柠檬');
   await drag(page, '柠檬', 60);
   await expect.poll(() => leftEdge(page, '柠檬')).toBe(rest);
@@ -68,9 +69,8 @@ test('dragging a liker to the right past the threshold is a match', async ({ pag
   await expect(page.getByLabel('今日剩余喜欢')).toHaveText('♡ 19/20');
 });
 
-test('a pass can be taken back for five seconds, and the offline backend refuses it', async ({ page }) => {
+test('a pass can be taken back for five seconds, and the offline backend refuses it', async ({ page, demoMember: _ }) => {
   test.skip(test.info().project.name !== 'demo', 'the seed members live in the offline backend');
-  await seedDemoMember(page);
   await openDeck(page);
   const undo = page.getByRole('button', { name: '撤销' });
   await expect(undo).toBeDisabled();
@@ -90,7 +90,7 @@ test('a pass can be taken back for five seconds, and the offline backend refuses
 
 test('the 21st like of the day opens the limit dialog and the card comes back', async ({ page }) => {
   test.skip(test.info().project.name !== 'demo', 'the seed members live in the offline backend');
-  await seedDemoMember(page, {}, (openid) => ({ [`daily_like_${openid}`]: { date: todayUtc(), count: 19 } }));
+  await seedDemoMember(page, {}, (openid) => ({ [DEMO_KEYS.dailyLike(openid)]: { date: todayUtc(), count: 19 } }));
   await openDeck(page);
 
   await rail(page, '跳过').click();

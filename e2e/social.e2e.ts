@@ -7,17 +7,24 @@ test.beforeEach(() => {
 
 /** Passes cards until the member's card is on top, then likes it with the like button. */
 async function likeInDeck(page: Page, nickname: string) {
+  // only the top card is exposed as a group; the two under it are hidden from the accessibility tree
+  const top = page.getByRole('group').first();
+  // a busy service has more members than one batch holds: ask for the next one
+  const more = page.getByRole('button', { name: '换一批缘分' });
   for (let i = 0; i < 40; i++) {
-    const top = page.getByRole('group', { name: nickname, exact: true });
-    if (await top.first().isVisible().catch(() => false)) {
+    await expect(top.or(more).first()).toBeVisible();
+    if (await more.isVisible()) {
+      await more.click();
+      continue;
+    }
+    const name = await top.getAttribute('aria-label');
+    if (name === nickname) {
       await page.getByRole('button', { name: '喜欢' }).click();
       return;
     }
-    // a busy service has more members than one batch holds: ask for the next one
-    const more = page.getByRole('button', { name: '换一批缘分' });
-    if (await more.isVisible().catch(() => false)) await more.click();
-    else await page.getByRole('button', { name: '跳过' }).click();
-    await page.waitForTimeout(450);
+    await page.getByRole('button', { name: '跳过' }).click();
+    // the passed card has left once another one is on top
+    await expect(page.getByRole('group', { name: name ?? '', exact: true })).toHaveCount(0);
   }
   throw new Error(`${nickname} never reached the top of the deck`);
 }

@@ -1,6 +1,7 @@
 // Load test of the service on loopback: a throwaway SQLite folder, one member registered through the API,
 // then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
-// the database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`.
+// the database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`;
+// then 100,000 plaza posts by 10,000 of them, and `plaza/list` at the first page and at a deep one.
 // Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,7 +13,13 @@ import SQLite from 'better-sqlite3';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
 /** Per-call budgets where they differ from the default. */
-const BUDGETS = { getRecommendUsers: { minRps: 1000, maxP99Ms: 20 }, 'coach/chat': { minRps: 1000, maxP99Ms: 20 } };
+const BUDGETS = {
+  getRecommendUsers: { minRps: 1000, maxP99Ms: 20 },
+  'coach/chat': { minRps: 1000, maxP99Ms: 20 },
+  'plaza/list': { minRps: 1000, maxP99Ms: 20 },
+};
+const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
+const POST_AUTHORS = 10_000;
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
@@ -140,6 +147,33 @@ function generateMembers(n) {
   return ids;
 }
 
+/** Plaza posts straight into the table: one in ten an activity, spread over a month; the cursor of a deep page. */
+function generatePosts(n, authors) {
+  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
+  file.pragma('busy_timeout = 5000');
+  const insert = file.prepare(
+    `insert into posts (post_id, openid, type, content, extra, city, province, likes, comments, create_time, activity_time, activity_quota, activity_joined, status)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'visible')`,
+  );
+  const cities = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '武汉'];
+  const now = Date.now();
+  file.transaction(() => {
+    for (let i = 0; i < n; i += 1) {
+      const activity = i % 10 === 0;
+      const city = cities[i % cities.length];
+      const extra = JSON.stringify({ images: [`/uploads/${String(i).padStart(32, '0')}.jpg`], topic: '#周末去哪玩', ...(activity ? { activityAddr: '人民广场' } : {}) });
+      const t = now - Math.floor((i * 30 * 86_400_000) / n);
+      insert.run(`bp_${i}`, `bench_${i % authors}`, activity ? 'activity' : 'moment', `第${i}条动态，周末一起出去走走吧～`, extra, `${city}·某区`, city, i % 50, i % 7, t, activity ? now + 86_400_000 : 0, activity ? 30 : 0, activity ? i % 30 : 0);
+    }
+  })();
+  // the cursor after nine tenths of the moments: what a member sees after scrolling very far
+  const deep = file.prepare(`select post_id, create_time from posts where type = 'moment' order by create_time desc, post_id desc limit 1 offset ?`).get(Math.floor(n * 0.8));
+  file.pragma('wal_checkpoint(TRUNCATE)');
+  file.pragma('optimize');
+  file.close();
+  return `1.${deep.create_time}.${deep.post_id}`;
+}
+
 function run(name, token, body = () => '{}') {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -196,6 +230,20 @@ try {
   report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'), 'getRecommendUsers (after the swipes)');
   // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
   report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));
+
+  const postsStarted = Date.now();
+  const deepCursor = generatePosts(POSTS, Math.min(POST_AUTHORS, MEMBERS));
+  console.log(`${POSTS} plaza posts by ${Math.min(POST_AUTHORS, MEMBERS)} members generated in ${Date.now() - postsStarted} ms`);
+  const first = await run('plaza/list', viewer.token, () => '{"tab":"moment","pageSize":30}');
+  report('plaza/list', first, 'plaza/list (first page)');
+  const deepBody = JSON.stringify({ tab: 'moment', pageSize: 30, cursor: deepCursor });
+  const deep = await run('plaza/list', viewer.token, () => deepBody);
+  report('plaza/list', deep, 'plaza/list (deep page)');
+  // keyset pages cost the same at any depth; an offset would grow with it
+  if (deep.latency.average > first.latency.average * 1.5 + 1) {
+    failed = true;
+    console.log(`plaza/list deep page slower than the first (${deep.latency.average.toFixed(1)} ms vs ${first.latency.average.toFixed(1)} ms): OVER BUDGET`);
+  }
 } catch (e) {
   failed = true;
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -18,14 +18,16 @@ import messaging from './messaging/routes';
 import safety from './safety/routes';
 import discovery from './discovery/routes';
 import verify from './verify/routes';
-import { mediaRoutes as media } from './media/routes';
 import wallet from './wallet/routes';
 import shop from './shop/routes';
+import live from './live/routes';
 import coach from './coach/routes';
+import plaza from './plaza/routes';
+import { mediaRoutes as media } from './media/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, shop, coach, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, shop, plaza, coach, live, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

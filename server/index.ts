@@ -2,6 +2,7 @@
 import cluster from 'node:cluster';
 import { loadConfig } from './config';
 import { buildApp } from './app';
+import { relayLiveEvents } from './live/bus';
 
 const config = loadConfig();
 
@@ -9,6 +10,7 @@ if (config.workers > 1 && cluster.isPrimary) {
   // Migrations, seeding and the first staff password happen once, before any worker starts.
   await (await buildApp(config)).close();
   let stopping = false;
+  if (!config.databaseUrl) relayLiveEvents();
   for (let i = 0; i < config.workers; i += 1) cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {

@@ -9,6 +9,7 @@ import type { SmsProvider } from './account/sms';
 import type { UserRepository } from './account/users';
 import type { CallContext } from './http/calls';
 import type { IdentityProvider } from './verify/provider';
+import type { LiveBus } from './live/bus';
 
 export interface Services {
   config: ServiceConfig;
@@ -20,6 +21,8 @@ export interface Services {
   /** Checks a real name against the identity service. */
   identity: IdentityProvider;
   log: FastifyBaseLogger;
+  /** Events for the members' live sockets, in every process. */
+  live: LiveBus;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import './app/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installScale } from './app/scale';
+import { installScale } from './platform/scale';
 import { App } from './app/App';
 import { config } from './config';
 import { registerServiceWorker } from './platform/serviceWorker';

@@ -22,8 +22,9 @@ export const AiSuggestRequest = Open({
 export const messagingCalls = {
   getMatchList: contract(NoBody, Open({ matches: Type.Array(Match) })),
   getMessages: contract(
-    // without `before` the latest page; with it, the page before that message of the chat
-    Open({ matchId, before: Opt(Str(64)) }),
+    // without a cursor the latest page; with `before`, the page before that message of the chat; with
+    // `after`, the messages stored after that one (catching up after a gap)
+    Open({ matchId, before: Opt(Str(64)), after: Opt(Str(64)) }),
     Open({
       messages: Type.Array(Message),
       /** Older messages exist before the first one answered. */

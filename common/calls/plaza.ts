@@ -8,12 +8,14 @@ export const PostType = Type.Union([Type.Literal('moment'), Type.Literal('activi
 
 export const PlazaPublishRequest = Open({
   type: PostType,
-  content: Type.String(),
-  images: Opt(Type.Array(Type.String())),
-  topic: Opt(Type.String()),
-  city: Opt(Type.String()),
+  content: Str(4000),
+  // Bounded here so an oversized list never reaches the handler; the handler refuses more than 9 with its text.
+  images: Opt(Type.Array(Str(2048), { maxItems: 32 })),
+  topic: Opt(Str(200)),
+  city: Opt(Str(200)),
+  province: Opt(Str(200)),
   activityTime: Opt(Type.Number()),
-  activityAddr: Opt(Type.String()),
+  activityAddr: Opt(Str(400)),
   activityQuota: Opt(Type.Number()),
 });
 
@@ -21,13 +23,20 @@ const postId = Open({ postId: Str(64) });
 
 export const plazaCalls = {
   'plaza/list': contract(
-    Open({ tab: PlazaTab, city: Opt(Type.String()), province: Opt(Type.String()), page: Opt(NumberText), pageSize: Opt(NumberText) }),
-    Open({ posts: Type.Array(Post), hasMore: Opt(Type.Boolean()) }),
-    'later',
+    Open({
+      tab: PlazaTab,
+      city: Opt(Str(64)),
+      province: Opt(Str(64)),
+      page: Opt(NumberText),
+      pageSize: Opt(NumberText),
+      // Where the last page ended (the service's keyset); when given it wins over `page`.
+      cursor: Opt(Str(160)),
+    }),
+    Open({ posts: Type.Array(Post), hasMore: Opt(Type.Boolean()), nextCursor: Opt(Type.String()) }),
   ),
-  'plaza/publish': contract(PlazaPublishRequest, Open({ ...OkFields, post: Opt(Post) }), 'later'),
-  'plaza/like': contract(postId, Open({ liked: Type.Boolean(), likes: Type.Number() }), 'later'),
-  'plaza/comments': contract(postId, Open({ comments: Type.Array(Comment) }), 'later'),
-  'plaza/comment': contract(Open({ postId: Str(64), content: Type.String() }), Open({ comment: Opt(Comment), message: Opt(Type.String()) }), 'later'),
-  'plaza/join': contract(postId, Open({ ...OkFields, joined: Opt(Type.Number()), quota: Opt(Type.Number()) }), 'later'),
+  'plaza/publish': contract(PlazaPublishRequest, Open({ ...OkFields, post: Opt(Post) })),
+  'plaza/like': contract(postId, Open({ ok: Opt(Type.Boolean()), liked: Type.Boolean(), likes: Type.Number() })),
+  'plaza/comments': contract(postId, Open({ comments: Type.Array(Comment) })),
+  'plaza/comment': contract(Open({ postId: Str(64), content: Str(4000) }), Open({ ok: Opt(Type.Boolean()), comment: Opt(Comment), message: Opt(Type.String()) })),
+  'plaza/join': contract(postId, Open({ ...OkFields, joined: Opt(Type.Number()), quota: Opt(Type.Number()) })),
 };

@@ -314,6 +314,51 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('pay_orders').ifExists().execute();
     },
   },
+  '0007_plaza': {
+    async up(db: Kysely<any>) {
+      // Activity fields live in columns, so a sign-up is one conditional UPDATE against the quota.
+      await db.schema.alterTable('posts').addColumn('activity_time', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('posts').addColumn('activity_quota', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('posts').addColumn('activity_joined', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // visible, or hidden once enough members reported it (until staff have looked).
+      await db.schema.alterTable('posts').addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('visible')).execute();
+      // Feed pages are read by keyset over (create_time, post_id) within a type, and within a province for nearby.
+      await db.schema.createIndex('posts_feed').on('posts').columns(['type', 'status', 'create_time', 'post_id']).execute();
+      await db.schema.createIndex('posts_feed_province').on('posts').columns(['type', 'status', 'province', 'create_time', 'post_id']).execute();
+      await db.schema
+        .createTable('post_likes')
+        .addColumn('post_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('post_likes_pk', ['post_id', 'openid'])
+        .execute();
+      await db.schema.createIndex('post_likes_openid').on('post_likes').columns(['openid', 'post_id']).execute();
+      await db.schema
+        .createTable('post_joins')
+        .addColumn('post_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('post_joins_pk', ['post_id', 'openid'])
+        .execute();
+      await db.schema
+        .createTable('post_comments')
+        .addColumn('comment_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('post_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('post_comments_post').on('post_comments').columns(['post_id', 'create_time']).execute();
+      await db.schema.createIndex('reports_target_id').on('reports').columns(['target_type', 'target_id']).execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const t of ['post_comments', 'post_joins', 'post_likes']) await db.schema.dropTable(t).ifExists().execute();
+      await db.schema.dropIndex('reports_target_id').ifExists().execute();
+      await db.schema.dropIndex('posts_feed_province').ifExists().execute();
+      await db.schema.dropIndex('posts_feed').ifExists().execute();
+      for (const c of ['status', 'activity_joined', 'activity_quota', 'activity_time']) await db.schema.alterTable('posts').dropColumn(c).execute();
+    },
+  },
   '0009_coach': {
     async up(db: Kysely<any>) {
       await db.schema

@@ -1,4 +1,5 @@
 // Table layouts as Kysely sees them. Times are ms since the epoch; flags are 0/1 integers on both databases.
+import type { Generated } from 'kysely';
 export interface UsersTable {
   openid: string;
   phone: string | null;
@@ -79,6 +80,27 @@ export interface PostsTable {
   province: string;
   likes: number;
   comments: number;
+  create_time: number;
+  activity_time: Generated<number>;
+  activity_quota: Generated<number>;
+  activity_joined: Generated<number>;
+  /** visible, or hidden pending review. */
+  status: Generated<string>;
+}
+
+export interface PostLikesTable {
+  post_id: string;
+  openid: string;
+  create_time: number;
+}
+
+export type PostJoinsTable = PostLikesTable;
+
+export interface PostCommentsTable {
+  comment_id: string;
+  post_id: string;
+  openid: string;
+  content: string;
   create_time: number;
 }
 
@@ -303,6 +325,9 @@ export interface Database {
   swipes: SwipesTable;
   transactions: TransactionsTable;
   posts: PostsTable;
+  post_likes: PostLikesTable;
+  post_joins: PostJoinsTable;
+  post_comments: PostCommentsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   matches: MatchesTable;

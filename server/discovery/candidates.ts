@@ -82,7 +82,7 @@ function queriesOf(db: Kysely<Database>): Queries {
 }
 
 /** The public columns of these members, in no particular order. */
-async function rowsOf(db: Kysely<Database>, ids: string[]): Promise<PublicRow[]> {
+export async function rowsOf(db: Kysely<Database>, ids: string[]): Promise<PublicRow[]> {
   if (ids.length > KEPT_LIST_MAX) return db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', ids).execute();
   const byCount = queriesOf(db).rowsByCount;
   let run = byCount.get(ids.length);

@@ -43,7 +43,7 @@ function likePattern(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function discoveryCalls({ config, db: store, users }: Services): AnyCallDef[] {
+export function discoveryCalls({ config, db: store, users, live }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -133,7 +133,9 @@ export function discoveryCalls({ config, db: store, users }: Services): AnyCallD
         const row = await me(openid);
         const to = await target(openid, body.targetOpenid);
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
-        return swipe(store, row, to, action, now());
+        const result = await swipe(store, row, to, action, now());
+        if (result.matched && result.matchId) live.publish([openid, to], { type: 'match', matchId: result.matchId });
+        return result;
       },
     }),
     defineCall('undoSwipe', {

@@ -65,6 +65,10 @@ describe.each(databases)('answers on %s carry only what their contract declares'
     expect((await data('swipeUser', { targetOpenid: matched.openid, action: 'like' }, me.token)).matched).toBe(true);
     await data('user/block', { targetOpenid: blocked.openid }, me.token);
     await data('note/send', { targetOpenid: matched.openid }, me.token);
+    // A post and a comment by another member, for the plaza's answers.
+    const posterToken = await signIn(liked.openid);
+    const { post } = await data('plaza/publish', { type: 'moment', content: '周末愉快' }, posterToken);
+    await data('plaza/comment', { postId: post.postId, content: '你好' }, posterToken);
 
     // Each call with a member it must carry, so the sweep really meets the records it guards.
     const answers: [string, unknown, { openid: string }][] = [
@@ -78,6 +82,8 @@ describe.each(databases)('answers on %s carry only what their contract declares'
       ['getUserDetail', { openid: liked.openid }, liked],
       ['getMatchList', {}, matched],
       ['user/blocked', {}, blocked],
+      ['plaza/list', { tab: 'moment' }, liked],
+      ['plaza/comments', { postId: post.postId }, liked],
     ];
     type Carried = { openid: string };
     for (const [name, body, expected] of answers) {
@@ -88,6 +94,7 @@ describe.each(databases)('answers on %s carry only what their contract declares'
         ...(answer.matches ?? []).map((x: { user: Carried }) => x.user),
         ...(answer.notes ?? []).map((x: { user: Carried }) => x.user),
         ...(answer.user ? [answer.user] : []),
+        ...[...(answer.posts ?? []), ...(answer.comments ?? [])].map((x: { author: Carried }) => x.author),
       ];
       expect(carried.map((m) => m.openid), name).toContain(expected.openid);
     }

@@ -189,6 +189,10 @@ describe.each(databases)('per-member limits of write calls on %s', (kind) => {
     ['sendMessage', { matchId: 'm_none', content: '你好' }],
     ['note/send', { targetOpenid: 'h5_nobody' }],
     ['report/submit', { targetOpenid: 'h5_nobody', reason: '其他' }],
+    ['plaza/publish', { type: 'moment', content: ' ' }],
+    ['plaza/like', { postId: 'p_none' }],
+    ['plaza/comment', { postId: 'p_none', content: '你好' }],
+    ['plaza/join', { postId: 'p_none' }],
   ])('%s counts per member whatever the address, each member on its own', async (name, body) => {
     const a = await h.register();
     const b = await h.register();

@@ -11,6 +11,7 @@ import { UserRepository } from '../account/users';
 import { ensureStaff } from '../admin/handlers';
 import { identityProviderFor } from '../verify/provider';
 import { seedIfEmpty } from '../seed';
+import { liveBusFor } from '../live/bus';
 import '../services';
 
 const SWEEP_EVERY_MS = 3_600_000;
@@ -29,7 +30,9 @@ export const servicesPlugin = shared<{ config: ServiceConfig }>(async (app, { co
   const users = new UserRepository(db);
   const sessions = new SessionStore(db, config.sessionTtlMs, config.now);
   const counters = new Counters(db, config.now);
-  app.decorate('services', { config, db, users, sessions, counters, sms: smsProviderFor(config, app.log), identity: identityProviderFor(config, app.log), log: app.log });
+  const live = liveBusFor(config, (err) => app.log.warn({ err }, 'live events'));
+  app.addHook('onClose', async () => live.close());
+  app.decorate('services', { config, db, users, sessions, counters, sms: smsProviderFor(config, app.log), identity: identityProviderFor(config, app.log), log: app.log, live });
   try {
     await migrateToLatest(db.db, db.dialect === 'postgres' ? config.databaseSchema : '');
     await seedIfEmpty(config, users, app.log);

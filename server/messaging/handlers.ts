@@ -28,6 +28,7 @@ import {
   markRead,
   matchesOf,
   matchOf,
+  messagesAfter,
   otherSide,
   recentMessages,
   toMessageRecord,
@@ -39,6 +40,8 @@ import type { Res } from '@common/calls';
 
 /** One answer of `getMessages` holds at most this many messages: the latest, or those before a cursor. */
 export const HISTORY_PAGE = 50;
+/** A catch-up answers at most this many messages after the cursor. */
+export const CATCH_UP_MAX = 500;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -51,7 +54,7 @@ export function contactHandleOf(row: UserRow): string {
 
 const newTransactionId = (now: number) => `tx_${now}_${randomBytes(6).toString('hex')}`;
 
-export function messagingCalls({ config, db: store, users }: Services): AnyCallDef[] {
+export function messagingCalls({ config, db: store, users, live }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
   const words = loadWordFilter(config.messaging.sensitiveWordsPath);
@@ -111,13 +114,15 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
       auth: 'member',
       async handler({ openid, body }) {
         const { match, other } = await visiblePeerOf(body.matchId, openid);
-        await markRead(db, match.match_id, openid);
+        if (await markRead(db, match.match_id, openid)) live.publish([openid, other], { type: 'read', matchId: match.match_id });
+        // `after` catches up on what came after a message (an unknown one answers the latest page); `before` pages back
+        const after = text(body.after) ? await messagesAfter(db, match.match_id, text(body.after), CATCH_UP_MAX) : undefined;
         const before = text(body.before);
         const [rows, unlocked] = await Promise.all([
-          recentMessages(db, match.match_id, HISTORY_PAGE + 1, before || undefined),
+          after ?? recentMessages(db, match.match_id, HISTORY_PAGE + 1, before || undefined),
           hasUnlocked(openid, match.match_id),
         ]);
-        const hasMore = rows.length > HISTORY_PAGE;
+        const hasMore = !after && rows.length > HISTORY_PAGE;
         const page = hasMore ? rows.slice(1) : rows;
         const answer: Res<'getMessages'> = {
           messages: page.map(toMessageRecord),
@@ -162,7 +167,9 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
           read: 0,
         };
         await db.transaction().execute((tx) => appendMessage(tx, row, previewOf(type, content)));
-        return { messageId: row.message_id, record: toMessageRecord(row) };
+        const record = toMessageRecord(row);
+        live.publish([openid, to], { type: 'message', message: record });
+        return { messageId: row.message_id, record };
       },
     }),
     defineCall('ai/suggest', {
@@ -222,7 +229,7 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
         const rebate = giftRebate(gift.price);
         const content = JSON.stringify({ goodsId: gift.id, title: gift.title, icon: gift.icon, price: gift.price, rebate });
         const t = now();
-        return store.db.transaction().execute(async (tx) => {
+        const answer = await store.db.transaction().execute(async (tx) => {
           // Both rows locked in id order, so two members gifting each other at once cannot deadlock.
           let lock = tx.selectFrom('users').select(['openid', 'balance']).where('openid', 'in', [openid, to]).orderBy('openid');
           if (store.dialect === 'postgres') lock = lock.forUpdate();
@@ -245,8 +252,10 @@ export function messagingCalls({ config, db: store, users }: Services): AnyCallD
             .execute();
           const row = { message_id: newMessageId(t), match_id: match.match_id, from_openid: openid, to_openid: to, content, type: 'gift', duration: null, create_time: t, read: 0 };
           await appendMessage(tx, row, previewOf('gift', content));
-          return { ok: true, messageId: row.message_id, balance: mine, record: toMessageRecord(row) };
+          return { ok: true as const, messageId: row.message_id, balance: mine, record: toMessageRecord(row) };
         });
+        if ('ok' in answer && answer.record) live.publish([openid, to], { type: 'message', message: answer.record });
+        return answer;
       },
     }),
   ];

@@ -1,6 +1,6 @@
 // The chat's business rules that need no database: what a message may hold, the word filter,
 // when a match cools down and what the contact handle costs.
-import { BLOCKED_TEXTS, previewOf } from '@common/messaging';
+import { BLOCKED_TEXTS, VOICE_MAX_SECONDS, previewOf } from '@common/messaging';
 import { readFileSync } from 'node:fs';
 import { HOUR_MS } from '@common/seed';
 import { STORED_NAME } from '../upload/kinds';
@@ -9,8 +9,7 @@ export type SendableType = 'text' | 'image' | 'voice';
 export const SENDABLE_TYPES: readonly SendableType[] = ['text', 'image', 'voice'];
 
 export const TEXT_MAX_CHARS = 500;
-/** Stored voice lengths are clamped to this many seconds (an hour), so absurd numbers never reach the column. */
-export const VOICE_MAX_SECONDS = 3600;
+export const URL_MAX_CHARS = 2048;
 
 /**
  * Cooling: a match cools once nobody has written for 48 hours. The clock runs from the last message,
@@ -25,7 +24,7 @@ export function coolingState(lastActivity: number, now: number): { cooled: boole
 
 
 /** The receiver of a gift gets half its price back, rounded down. */
-export const giftRebate = (price: number): number => Math.floor(price * 0.5);
+export { giftRebateOf as giftRebate } from '@common/messaging';
 
 export const MESSAGE_TEXTS = {
   empty: '消息内容不能为空',

@@ -58,8 +58,10 @@ export async function unreadCounts(q: Q, openid: string): Promise<Map<string, nu
   return new Map(rows.map((r) => [r.match_id, Number(r.n)]));
 }
 
-export async function markRead(q: Q, matchId: string, openid: string): Promise<void> {
-  await q.updateTable('messages').set({ read: 1 }).where('match_id', '=', matchId).where('to_openid', '=', openid).where('read', '=', 0).execute();
+/** Marks the member's unread messages of the match read; how many were. */
+export async function markRead(q: Q, matchId: string, openid: string): Promise<number> {
+  const r = await q.updateTable('messages').set({ read: 1 }).where('match_id', '=', matchId).where('to_openid', '=', openid).where('read', '=', 0).executeTakeFirst();
+  return Number(r.numUpdatedRows);
 }
 
 /** The latest `limit` messages of a match, or the latest before the message `before` of that match; oldest first. */
@@ -78,6 +80,23 @@ export async function recentMessages(q: Q, matchId: string, limit: number, befor
     .limit(limit)
     .execute();
   return rows.reverse();
+}
+
+/** Up to `limit` messages of a match stored after the one with id `afterId`, oldest first; undefined when that one is not of the match. */
+export async function messagesAfter(q: Q, matchId: string, afterId: string, limit: number): Promise<MessageRow[] | undefined> {
+  const from = await q.selectFrom('messages').select(['create_time', 'message_id']).where('match_id', '=', matchId).where('message_id', '=', afterId).executeTakeFirst();
+  if (!from) return undefined;
+  return q
+    .selectFrom('messages')
+    .selectAll()
+    .where('match_id', '=', matchId)
+    .where((eb) =>
+      eb.or([eb('create_time', '>', from.create_time), eb.and([eb('create_time', '=', from.create_time), eb('message_id', '>', from.message_id)])]),
+    )
+    .orderBy('create_time', 'asc')
+    .orderBy('message_id', 'asc')
+    .limit(limit)
+    .execute();
 }
 
 /** Stores a message and makes it the match's latest, in one transaction. */

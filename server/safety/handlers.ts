@@ -7,6 +7,7 @@ import { publicUser } from '../profile/fields';
 import { utcDay } from '@common/discovery';
 import { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES, SAFETY_TEXTS } from '@common/safety';
 import type { Services } from '../services';
+import { REPORTS_TO_HIDE } from '@common/plaza';
 
 export { REPORT_CONTENT_MAX_CHARS, REPORT_REASONS, REPORT_TARGET_TYPES };
 
@@ -14,7 +15,7 @@ export { SAFETY_TEXTS };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
+export function safetyCalls({ config, db: store, live }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
 
@@ -27,6 +28,20 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
     return target;
   }
 
+  /** A post reported by enough distinct members waits hidden until staff have looked at it. */
+  async function hideWhenReported(postId: string): Promise<void> {
+    const row = await db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.count<number>('reporter').distinct().as('n'))
+      .where('target_type', '=', 'post')
+      .where('target_id', '=', postId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(row?.n ?? 0) >= REPORTS_TO_HIDE) {
+      await db.updateTable('posts').set({ status: 'hidden' }).where('post_id', '=', postId).where('status', '=', 'visible').execute();
+    }
+  }
+
   return [
     defineCall('user/block', {
       auth: 'member',
@@ -37,6 +52,8 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
           .values({ blocker: openid, blocked, create_time: now() })
           .onConflict((oc) => oc.columns(['blocker', 'blocked']).doNothing())
           .execute();
+        // Only the blocker's lists change at once; the other member is not told.
+        live.publish([openid], { type: 'block', openid: blocked });
         return { ok: true };
       },
     }),
@@ -75,6 +92,12 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
         if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw new Refusal(SAFETY_TEXTS.badReason);
         const content = text(body.content);
         if ([...content].length > REPORT_CONTENT_MAX_CHARS) throw new Refusal(SAFETY_TEXTS.tooLong);
+        const targetId = text(body.targetId);
+        // a reported post must be the reported member's own, so nobody hides a post by naming someone else
+        if (targetType === 'post') {
+          const post = await db.selectFrom('posts').select('openid').where('post_id', '=', targetId).executeTakeFirst();
+          if (!post || post.openid !== reported) throw new Refusal(SAFETY_TEXTS.noPost, 404, 404);
+        }
         const t = now();
         const reportId = `rp_${randomBytes(10).toString('hex')}`;
         // The unique (reporter, target, day) key makes the once-a-day rule hold under concurrent requests too.
@@ -85,7 +108,7 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
             reporter: openid,
             target_openid: reported,
             target_type: targetType as string,
-            target_id: text(body.targetId),
+            target_id: targetId,
             reason,
             content,
             day: utcDay(t),
@@ -95,6 +118,7 @@ export function safetyCalls({ config, db: store }: Services): AnyCallDef[] {
           .onConflict((oc) => oc.columns(['reporter', 'target_openid', 'day']).doNothing())
           .executeTakeFirst();
         if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(SAFETY_TEXTS.reportedToday, 409, 409);
+        if (targetType === 'post') await hideWhenReported(targetId);
         return { ok: true, reportId };
       },
     }),

@@ -57,6 +57,11 @@ describe.each(databases)('blocking and reports on %s', (kind) => {
 
   it('stores a report for staff and accepts one per reporter and target a day', async () => {
     const me = await h.register();
+    await h.app.services.db.db
+      .insertInto('posts')
+      .values({ post_id: 'p_1', openid: 'mock_user_2', type: 'moment', content: '广告', extra: '{}', city: '', province: '', likes: 0, comments: 0, create_time: h.config.now() })
+      .onConflict((oc) => oc.column('post_id').doNothing())
+      .execute();
     const res = await data(me, 'report/submit', { targetOpenid: 'mock_user_2', targetType: 'post', targetId: 'p_1', reason: '广告营销', content: '发广告' });
     expect(res.ok).toBe(true);
     const row = await h.app.services.db.db.selectFrom('reports').selectAll().where('report_id', '=', res.reportId).executeTakeFirstOrThrow();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAGES, TABS, routeForStep } from './pages';
+import { routeForStep } from '@/routes';
+import { PAGES, TABS } from './pages';
 
 describe('routeForStep', () => {
   it.each([

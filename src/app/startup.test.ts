@@ -14,8 +14,9 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const cloud = vi.hoisted(() => ({ callFunction: vi.fn() }));
 vi.mock('@/service/cloud', async (importOriginal) => ({ ...(await importOriginal<object>()), ...cloud }));
 
-import { createStartup, type StartupEnv } from './startup';
-import { useUserStore } from './store';
+import { CHUNK_RELOAD_KEY, INVITE_KEY, createStartup, type StartupEnv } from './startup';
+import { useUserStore } from '@/state/user';
+import { SESSION_KEY, TOKEN_KEY } from '@/service/sessionKeys';
 
 let route = '';
 let hash = '';
@@ -91,7 +92,7 @@ describe('silent login', () => {
     expect(cloud.callFunction).toHaveBeenCalledWith('login', { invite_by: 'inviter_9' });
     expect(useUserStore.getState()).toMatchObject({ openid: 'u1', user: member });
     expect(ui.showToast).toHaveBeenCalledWith({ title: '邀请有礼：+20 币 + 超赞×1', icon: 'none', duration: 2500 });
-    expect(localStorage.getItem('invite_by')).toBeNull();
+    expect(localStorage.getItem(INVITE_KEY)).toBeNull();
     await vi.advanceTimersByTimeAsync(79);
     expect(e.switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -99,7 +100,7 @@ describe('silent login', () => {
   });
 
   it('sends invite_by again at the next start until a reward arrives', async () => {
-    localStorage.setItem('invite_by', 'inviter_9');
+    localStorage.setItem(INVITE_KEY, 'inviter_9');
     cloud.callFunction.mockResolvedValue({ openid: 'u1', user: user() });
     await env().startup.firstShow();
     await env().startup.firstShow();
@@ -107,20 +108,20 @@ describe('silent login', () => {
       ['login', { invite_by: 'inviter_9' }],
       ['login', { invite_by: 'inviter_9' }],
     ]);
-    expect(localStorage.getItem('invite_by')).toBe('inviter_9');
+    expect(localStorage.getItem(INVITE_KEY)).toBe('inviter_9');
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it('signs out on failure and relaunches at the login screen', async () => {
     route = 'pages/home/index';
-    localStorage.setItem('orv_session', '"gone"');
-    localStorage.setItem('orv_token', 'demo');
+    localStorage.setItem(SESSION_KEY, '"gone"');
+    localStorage.setItem(TOKEN_KEY, 'demo');
     useUserStore.getState().setLoginInfo('gone', user());
     cloud.callFunction.mockRejectedValueOnce(new Error('用户不存在，请先注册'));
     const { e, startup } = env();
     await startup.firstShow();
-    expect(localStorage.getItem('orv_session')).toBeNull();
-    expect(localStorage.getItem('orv_token')).toBeNull();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(useUserStore.getState()).toMatchObject({ openid: '', user: null });
     await vi.advanceTimersByTimeAsync(80);
     expect(e.reLaunch).toHaveBeenCalledWith('/pages/login/index');
@@ -199,7 +200,7 @@ describe('reload after a failed screen load', () => {
     now += 10_000;
     fire(e.target, 'rejection', 'chunkloaderror');
     expect(e.reload).toHaveBeenCalledTimes(2);
-    expect(sessionStorage.getItem('orv_chunk_reload')).toBe(String(now));
+    expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBe(String(now));
   });
 
   it.each([

@@ -13,14 +13,10 @@ import {
 } from '@/platform';
 import type { UserRecord } from '@common/records';
 import { callFunction, clearAuthSession, loadSession, setAuthOpenid } from '@/service/cloud';
-import { mockClearSession } from '@/demo/session';
-import { seedPlazaIfMissing } from '@/demo/plaza';
-import { routeForStep } from './pages';
-import { useUserStore } from './store';
+import { ADMIN_TARGET, HOME_TARGET, LOGIN_TARGET, routeForStep } from '@/routes';
+import { useUserStore } from '@/state/user';
 
-export const LOGIN_TARGET = '/pages/login/index';
-export const HOME_TARGET = '/pages/home/index';
-export const ADMIN_TARGET = '/pages/admin/index';
+export { ADMIN_TARGET, HOME_TARGET, LOGIN_TARGET };
 export const INVITE_KEY = 'invite_by';
 export const CHUNK_RELOAD_KEY = 'orv_chunk_reload';
 export const CHUNK_RELOAD_GAP_MS = 15_000;
@@ -88,16 +84,10 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-/** Sign-out on this device: store, session keys, demo session. Demo data stay. */
+/** Sign-out on this device: store and session keys (the demo signs in under the same keys). Demo data stay. */
 export function signOutLocally(): void {
   useUserStore.getState().logout();
   clearAuthSession();
-  setAuthOpenid('');
-  try {
-    mockClearSession();
-  } catch {
-    // the demo keys are gone or unreachable either way
-  }
 }
 
 export function createStartup(overrides: Partial<StartupEnv> = {}) {
@@ -229,15 +219,10 @@ export function createStartup(overrides: Partial<StartupEnv> = {}) {
     }
   }
 
-  /** Before the first screen: demo seed, held session, console flag, failure handlers, foreground routing. */
+  /** Before the first screen: held session, console flag, failure handlers, foreground routing. */
   function boot(): void {
     if (booted) return;
     booted = true;
-    try {
-      seedPlazaIfMissing();
-    } catch (e) {
-      log.warn('[App]', 'plaza seed failed:', messageOf(e));
-    }
     loadSession();
     let href = '';
     try {

@@ -43,6 +43,7 @@ import {
   handleVerifyReceipt,
   handleVipPurchase,
 } from './wallet';
+import { handlePlazaComment, handlePlazaComments, handlePlazaJoin, handlePlazaLike, handlePlazaList, handlePlazaPublish } from './plaza';
 import { getSeed } from './store';
 import { DEMO_LATER_CALL_NAMES, type DemoCallName, type Req, type Res } from '@common/calls';
 
@@ -95,6 +96,13 @@ const HANDLERS: DemoHandlers = {
   'user/unblock': handleUnblockUser,
   'user/blocked': handleBlockedList,
   'report/submit': handleReportSubmit,
+
+  'plaza/list': handlePlazaList,
+  'plaza/publish': handlePlazaPublish,
+  'plaza/like': handlePlazaLike,
+  'plaza/comments': handlePlazaComments,
+  'plaza/comment': handlePlazaComment,
+  'plaza/join': handlePlazaJoin,
 
   'verify/getStatus': handleVerifyStatus,
   'verify/submitName': handleSubmitName,

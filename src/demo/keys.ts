@@ -1,8 +1,10 @@
-// Storage keys of the demo backend; kept apart so sign-out need not load the demo itself.
+// Storage keys of the demo backend (the session keys are the call layer's, shared).
+import { SESSION_KEY, TOKEN_KEY } from '../service/sessionKeys';
+
 export const DEMO_KEYS = {
   users: 'orv_users',
-  session: 'orv_session',
-  token: 'orv_token',
+  session: SESSION_KEY,
+  token: TOKEN_KEY,
   sms: 'orv_sms',
   pw: 'orv_pw',
   swipes: 'orv_swipes',

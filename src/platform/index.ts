@@ -11,6 +11,8 @@ export * from './media';
 export * from './camera';
 export * from './audio';
 export * from './share';
+export * from './cancel';
+export { useLater } from './useLater';
 
 // page stack, screen events, page host
 export * from './navigation';

@@ -23,6 +23,8 @@ import {
   getReachability,
   resetCloudForTests,
   setAuthSession,
+  SESSION_KEY,
+  TOKEN_KEY,
   uploadImage,
   uploadVoice,
 } from './cloud';
@@ -140,8 +142,8 @@ describe('expired session (401)', () => {
     setAuthSession('u1', 'tok');
     platform.request.mockResolvedValueOnce({ statusCode: 401, data, headers: {} });
     await expect(callFunction('getProfile')).rejects.toThrow(message);
-    expect(localStorage.getItem('orv_session')).toBeNull();
-    expect(localStorage.getItem('orv_token')).toBeNull();
+    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(getAuthOpenid()).toBe('');
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/login/index');
     expect(demo.mockReady).not.toHaveBeenCalled();
@@ -202,8 +204,8 @@ describe('session rule', () => {
     platform.request.mockImplementation(refused);
     demo.mockReady.mockResolvedValueOnce({ openid: 'h5_abc1', user: { openid: 'h5_abc1' } });
     await callFunction('registerBySms', { phone: '13800000000' });
-    expect(localStorage.getItem('orv_session')).toBe('"h5_abc1"');
-    expect(localStorage.getItem('orv_token')).toBe(config.demoToken);
+    expect(localStorage.getItem(SESSION_KEY)).toBe('"h5_abc1"');
+    expect(localStorage.getItem(TOKEN_KEY)).toBe(config.demoToken);
     expect(getAuthToken()).toBe(config.demoToken);
   });
 
@@ -211,8 +213,8 @@ describe('session rule', () => {
     setAuthSession('old', 'old-token');
     platform.request.mockResolvedValueOnce(ok({ openid: 'u2', user: {} }));
     await callFunction('login');
-    expect(localStorage.getItem('orv_session')).toBe('"u2"');
-    expect(localStorage.getItem('orv_token')).toBeNull();
+    expect(localStorage.getItem(SESSION_KEY)).toBe('"u2"');
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(getAuthToken()).toBe('');
   });
 
@@ -222,7 +224,7 @@ describe('session rule', () => {
     platform.request.mockResolvedValueOnce(ok({ user: { openid: 'intruder' }, users: [{ openid: 'x' }] }));
     await callFunction('getUserDetail');
     expect(getAuthOpenid()).toBe('u3');
-    expect(localStorage.getItem('orv_token')).toBe('t3');
+    expect(localStorage.getItem(TOKEN_KEY)).toBe('t3');
   });
 
   it.each([
@@ -230,8 +232,8 @@ describe('session rule', () => {
     ['abc', ''],
     ['', ''],
   ])('loads orv_session %j at start as %j', (stored, openid) => {
-    localStorage.setItem('orv_session', stored);
-    localStorage.setItem('orv_token', 'tk');
+    localStorage.setItem(SESSION_KEY, stored);
+    localStorage.setItem(TOKEN_KEY, 'tk');
     expect(getAuthOpenid()).toBe(openid);
     expect(getAuthToken()).toBe('tk');
   });
@@ -240,7 +242,7 @@ describe('session rule', () => {
     setAuthSession('a', 'tk');
     setAuthSession('b');
     expect(getAuthToken()).toBe('tk');
-    expect(localStorage.getItem('orv_token')).toBe('tk');
+    expect(localStorage.getItem(TOKEN_KEY)).toBe('tk');
   });
 });
 

@@ -1,6 +1,10 @@
 // The one road of every named call: the remote service while it answers, the demo backend once it could not be reached.
+// The demo is a second transport chosen here and loaded on demand; nothing above this layer knows which one answered.
 import { getCurrentRoute, localStore, log, navigateTo, request } from '@/platform';
 import { config } from '@/config';
+import { LOGIN_TARGET, ROUTES } from '@/routes';
+import type { DemoTransport } from '@/demo/transport';
+import { SESSION_KEY, TOKEN_KEY } from './sessionKeys';
 
 /** The request never reached the remote service (no connection, DNS, TLS, refused, reset). */
 export class BackendUnreachable extends Error {
@@ -21,13 +25,11 @@ export class ServiceError extends Error {
   }
 }
 
-export const SESSION_KEY = 'orv_session';
-export const TOKEN_KEY = 'orv_token';
+export { SESSION_KEY, TOKEN_KEY };
 /** A real member's session kept aside while the demo answers, so an outage never signs the member out. */
 export const PARKED_SESSION_KEY = 'orv_service_session';
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 const REQUEST_FAILED_MESSAGE = '请求失败';
-const LOGIN_ROUTE = 'pages/login/index';
 
 export type Reachability = 'undecided' | 'reachable' | 'unreachable';
 
@@ -172,7 +174,7 @@ function expireSession(): void {
   }
   route = route.replace(/^\//, '');
   // The operations console signs staff in on its own; an expired member session must not take it away.
-  if (route !== LOGIN_ROUTE && !route.startsWith('pages/admin')) navigateTo(`/${LOGIN_ROUTE}`);
+  if (route !== ROUTES.login && !route.startsWith('pages/admin')) navigateTo(LOGIN_TARGET);
 }
 
 function parseBody(body: unknown): unknown {
@@ -224,8 +226,14 @@ export async function httpCall<T>(name: string, data?: object): Promise<T> {
   return envelope.data as T;
 }
 
-// The demo backend loads on first need, so a run against the service never downloads it.
-const demo = () => import('@/demo');
+// The demo transport loads on first need, so a run against the service never downloads it.
+let demo: Promise<DemoTransport> | null = null;
+function demoTransport(): Promise<DemoTransport> {
+  demo ??= import('@/demo/transport').then((m) => m.demoTransport);
+  // a failed chunk load may succeed on the next call
+  demo.catch(() => (demo = null));
+  return demo;
+}
 
 /** Sends a named call: to the remote service, or to the demo backend once the service proved unreachable. */
 export async function callFunction<T = Record<string, unknown>>(name: string, data?: object): Promise<T> {
@@ -241,8 +249,7 @@ export async function callFunction<T = Record<string, unknown>>(name: string, da
       log.warn('[Cloud]', `backend unreachable, fallback to mock (${name})`);
     }
   }
-  const { mockReady } = await demo();
-  const result = await mockReady<T>(name, (data ?? {}) as Record<string, unknown>);
+  const result = await (await demoTransport()).call<T>(name, (data ?? {}) as Record<string, unknown>);
   applySessionRule(result, config.demoToken);
   return result;
 }
@@ -326,8 +333,7 @@ export interface UploadImageOptions {
 export async function uploadImage(path: string, opts: UploadImageOptions = {}): Promise<string> {
   const url = await uploadToBackend('uploadImage', path);
   if (url) return url;
-  const { mockUploadImage } = await demo();
-  return mockUploadImage(path, opts);
+  return (await demoTransport()).uploadImage(path, opts);
 }
 
 /** Voice clips travel as data URLs; without the service the data URL itself is the result. */

@@ -1,6 +1,6 @@
 // A member's round picture; without a usable picture, the name's first character on a tinted circle.
 import { useState, type CSSProperties } from 'react';
-import { ROOT_UNIT } from '@/app/scale';
+import { ROOT_UNIT } from '@/platform/scale';
 import styles from './Avatar.module.css';
 
 /** Pictures come only from web, inline-image, object or same-origin addresses; nothing that can run. */

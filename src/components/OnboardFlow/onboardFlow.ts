@@ -1,8 +1,8 @@
 // How every questionnaire answer moves on: note it in the draft, save it, open the next step's screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigateTo, showToast, usePageContext } from '@/platform';
-import { routeForStep } from '@/app/pages';
-import { getUserSnapshot, type Draft } from '@/app/store';
+import { routeForStep } from '@/routes';
+import { getUserSnapshot, type Draft } from '@/state/user';
 import { saveStep } from '@/service/onboard';
 import { nextStep } from '@common/onboarding';
 

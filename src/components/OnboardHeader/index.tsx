@@ -1,8 +1,9 @@
 // The top of every questionnaire screen: a way back, an emoji badge, the question and a hint.
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform';
+import { LOGIN_TARGET } from '@/routes';
 import styles from './OnboardHeader.module.css';
 
-export const LOGIN_TARGET = '/pages/login/index';
+export { LOGIN_TARGET };
 
 export interface OnboardHeaderProps {
   title: string;

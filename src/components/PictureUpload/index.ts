@@ -1,15 +1,9 @@
 // Picking one of the member's own pictures and uploading it. A cancelled picker is silent; any other
 // failure is the caller's to report, and never turns into a stand-in picture.
-import { chooseImage, showToast } from '@/platform';
+import { chooseImage, isCancelled, showToast } from '@/platform';
 import { uploadImage } from '@/service/cloud';
 
 export const UPLOAD_FAILED = '上传失败';
-
-/** Dismissing a picker or sheet: its message names the cancel in either language. */
-export function isCancel(e: unknown): boolean {
-  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return /cancel/i.test(text) || text.includes('取消');
-}
 
 /**
  * Opens the picker for one compressed picture and uploads it; `onUploading` runs once a picture was
@@ -21,7 +15,7 @@ export async function pickOwnPicture(onUploading: () => void): Promise<string | 
     const { urls } = await chooseImage({ count: 1, sourceType: ['album', 'camera'] });
     path = urls[0] ?? '';
   } catch (e) {
-    if (isCancel(e)) return null;
+    if (isCancelled(e)) return null;
     throw e;
   }
   if (!path) throw new Error(UPLOAD_FAILED);

@@ -1,6 +1,5 @@
 // The three legal documents built into the client. Static text, rendered as text.
-
-export type DocumentKey = 'terms' | 'privacy' | 'vip';
+import type { DocumentKey } from './agreementTarget';
 
 export interface DocumentSection {
   heading: string;
@@ -14,11 +13,6 @@ export interface LegalDocument {
 
 export const UPDATED_LINE = '更新日期：2026年9月27日';
 export const CLOSING_LINE = '— 本协议最终解释权归Ornevo运营方所有 —';
-
-/** Any other value, and none, shows the terms. */
-export function documentKey(type: unknown): DocumentKey {
-  return type === 'privacy' || type === 'vip' ? type : 'terms';
-}
 
 export const DOCUMENTS: Readonly<Record<DocumentKey, LegalDocument>> = {
   terms: {

@@ -1,7 +1,8 @@
 // One of the three legal documents, chosen by the `type` parameter.
 import { useState } from 'react';
 import { getSystemInfo, navigateBack, usePageContext, usePageLoad } from '@/platform';
-import { CLOSING_LINE, DOCUMENTS, documentKey, UPDATED_LINE } from './documents';
+import { readAgreementParams } from './agreementTarget';
+import { CLOSING_LINE, DOCUMENTS, UPDATED_LINE } from './documents';
 import styles from './AgreementPage.module.css';
 
 function statusBarHeight(): number {
@@ -22,9 +23,9 @@ function BackIcon() {
 
 export default function AgreementPage() {
   const page = usePageContext();
-  const [key, setKey] = useState(() => documentKey(page?.query.type));
+  const [key, setKey] = useState(() => readAgreementParams(page?.query).type);
   const [topInset] = useState(statusBarHeight);
-  usePageLoad((query) => setKey(documentKey(query.type)));
+  usePageLoad((query) => setKey(readAgreementParams(query).type));
   const doc = DOCUMENTS[key];
 
   return (

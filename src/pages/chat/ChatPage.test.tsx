@@ -16,21 +16,14 @@ const safety = vi.hoisted(() => ({ apiReportSubmit: vi.fn(), apiBlockUser: vi.fn
 vi.mock('@/service/api/safety', () => safety);
 
 const player = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), rewind: vi.fn(), onEnded: vi.fn(), destroy: vi.fn() }));
-const platform = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  setClipboardData: vi.fn(),
-  previewImage: vi.fn(),
-  createAudioPlayer: vi.fn(),
-  getSystemInfo: vi.fn(() => ({ statusBarHeight: 30, windowWidth: 375, windowHeight: 812, userAgent: '', platform: '' })),
-}));
+const platform = await vi.hoisted(async () => {
+  const { mockPlatform } = await import('@test/mockPlatform');
+  return { ...mockPlatform(), previewImage: vi.fn(), createAudioPlayer: vi.fn() };
+});
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
-import { PageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { renderScreen } from '@test/renderScreen';
+import { useUserStore } from '@/state/user';
 import ChatPage from './index';
 
 (globalThis as { jest?: unknown }).jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
@@ -69,22 +62,8 @@ async function flush(ms = 0) {
   });
 }
 
-function mount(query: Record<string, string> = {}) {
-  return render(
-    <PageContext.Provider
-      value={{
-        id: 1,
-        route: 'pages/chat/index',
-        query: { matchId: 'mock_match_1', openid: HER, nickname: encodeURIComponent('小鹿'), avatar: '', ...query },
-        visible: true,
-        depth: 1,
-        def: undefined,
-      }}
-    >
-      <ChatPage />
-    </PageContext.Provider>,
-  );
-}
+const mount = (query: Record<string, string> = {}) =>
+  renderScreen(ChatPage, { matchId: 'mock_match_1', openid: HER, nickname: encodeURIComponent('小鹿'), avatar: '', ...query }, { route: 'pages/chat/index' });
 
 async function open(query: Record<string, string> = {}) {
   const view = mount(query);
@@ -158,7 +137,7 @@ describe('the conversation', () => {
     api.apiGetMessages.mockResolvedValueOnce({ messages: [msg('a', { createTime: NOW - 3000 }), msg('b', { createTime: NOW - 2000 })], hasMore: false });
     await user.click(screen.getByRole('button', { name: '查看更早的消息' }));
     await flush();
-    expect(api.apiGetMessages).toHaveBeenLastCalledWith('mock_match_1', 'c');
+    expect(api.apiGetMessages).toHaveBeenLastCalledWith('mock_match_1', { before: 'c' });
     expect(bubbleTexts()).toEqual(['内容a', '内容b', '内容c', '内容d']);
     expect(screen.queryByRole('button', { name: '查看更早的消息' })).toBeNull();
     api.apiGetMessages.mockResolvedValue({ messages: [msg('d', { createTime: NOW }), msg('e', { createTime: NOW + 1 })], hasMore: true });
@@ -178,11 +157,7 @@ describe('the conversation', () => {
   });
 
   it('falls back to 聊天 without a nickname and loads nothing without a match', async () => {
-    render(
-      <PageContext.Provider value={{ id: 1, route: 'pages/chat/index', query: {}, visible: true, depth: 1, def: undefined }}>
-        <ChatPage />
-      </PageContext.Provider>,
-    );
+    renderScreen(ChatPage, {}, { route: 'pages/chat/index' });
     await flush(5000);
     expect(screen.getByRole('heading', { name: '聊天' })).toBeInTheDocument();
     expect(api.apiGetMessages).not.toHaveBeenCalled();

@@ -92,6 +92,16 @@ export function MessageBubble({ message, mine, onRetry }: MessageBubbleProps) {
   const retry = message.localStatus === 'failed' && mine ? onRetry : undefined;
 
   if (message.type === 'image') {
+    const local = message.local;
+    if (local?.preview && isPictureAddress(local.preview)) {
+      const stage = message.localStatus === 'failed' ? '发送失败，点击重试' : local.stage === 'uploading' ? '上传中…' : '发送中…';
+      return (
+        <button type="button" className={`${styles.bubble} ${styles.picture} ${styles.uploading}`} onClick={retry} aria-label={`图片 ${stage}`}>
+          <img src={local.preview} alt="图片" className={styles.pictureImg} width={140} height={180} draggable={false} />
+          <span className={styles.uploadBadge}>{stage}</span>
+        </button>
+      );
+    }
     const src = message.content;
     if (isPictureAddress(src)) {
       return (

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '@common/records';
 import {
   acceptCopy,
-  isCancel,
   mergeRefresh,
   needsTimeHeader,
   oldestServerId,
@@ -115,13 +114,4 @@ describe('unlock price', () => {
   ])('%o pays %i', (user, price) => {
     expect(unlockPrice(user as never, NOW)).toBe(price);
   });
-});
-
-it.each([
-  [new Error('showActionSheet:fail cancel'), true],
-  [new Error('chooseImage:fail CANCEL'), true],
-  ['用户取消', true],
-  [new Error('网络错误'), false],
-])('isCancel(%s) is %s', (e, expected) => {
-  expect(isCancel(e)).toBe(expected);
 });

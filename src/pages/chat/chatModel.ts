@@ -11,6 +11,11 @@ export interface ChatMessage extends MessageRecord {
    * (their answer cannot hold it yet); the number is the last such refresh.
    */
   syncAfter?: number;
+  /**
+   * A picture or voice clip of mine not stored yet: what to upload (again), and what the bubble shows
+   * meanwhile. The message's `content` stays empty until the upload gave its address.
+   */
+  local?: { blob: Blob; preview?: string; stage: 'uploading' | 'sending' };
 }
 
 /** A time line is shown above a message more than five minutes after the one before it. */
@@ -67,6 +72,16 @@ export function acceptCopy(list: readonly ChatMessage[], tempId: string, serverI
   });
 }
 
+/**
+ * The list with a message pushed by the live socket: dropped when held already (events may repeat), and
+ * my own while a copy of it is still being sent (the send's answer turns that copy into it).
+ */
+export function mergeLive(list: readonly ChatMessage[], m: MessageRecord, me: string): readonly ChatMessage[] {
+  if (list.some((x) => x.messageId === m.messageId)) return list;
+  if (m.fromOpenid === me && list.some((x) => x.localStatus === 'sending' && x.type === m.type && x.content === m.content)) return list;
+  return [...list, m];
+}
+
 export function markCopy(list: readonly ChatMessage[], id: string, status: LocalStatus): ChatMessage[] {
   return list.map((m) => (m.messageId === id ? { ...m, localStatus: status } : m));
 }
@@ -103,9 +118,3 @@ export function parseGift(content: unknown): GiftContent | null {
 
 export { DIAMOND_UNLOCK_PRICE, UNLOCK_PRICE, isDiamond, unlockPrice } from '@common/messaging';
 export { REPORT_REASONS } from '@common/safety';
-
-/** A dismissed sheet or picker. */
-export function isCancel(e: unknown): boolean {
-  const text = e instanceof Error ? e.message : String(e ?? '');
-  return /cancel/i.test(text) || text.includes('取消');
-}

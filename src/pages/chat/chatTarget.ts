@@ -1,4 +1,5 @@
 // The address that opens a conversation, and reading it back on the chat screen.
+import { targetOf } from '@/routes';
 
 export interface ChatParams {
   matchId: string;
@@ -8,7 +9,7 @@ export interface ChatParams {
   avatar: string;
 }
 
-export const CHAT_ROUTE = '/pages/chat/index';
+export const CHAT_ROUTE = targetOf('chat');
 export const DEFAULT_CHAT_TITLE = '聊天';
 
 export function chatTarget(p: ChatParams): string {

@@ -2,6 +2,7 @@
 // button, each task's line, bar and button, and where an unfinished task leads.
 import type { TaskView } from '@common/calls/shop';
 import { CHECKIN_LADDER, ladderOf } from '@common/shop';
+import { targetOf } from '@/routes';
 
 export interface Status {
   checkedInToday: boolean;
@@ -42,18 +43,16 @@ export function taskButton(t: TaskView, claimingKey: string): string {
 
 export type TaskTarget = { kind: 'tab' | 'page'; url: string } | { kind: 'checkin' } | null;
 
-const TABS = { home: '/pages/home/index', message: '/pages/message/index' } as const;
-
 /** Where an unfinished task leads; the plaza is a screen, not a tab. */
 export function taskTarget(key: string): TaskTarget {
   switch (key) {
     case 'swipe5':
     case 'like3':
-      return { kind: 'tab', url: TABS.home };
+      return { kind: 'tab', url: targetOf('home') };
     case 'msg1':
-      return { kind: 'tab', url: TABS.message };
+      return { kind: 'tab', url: targetOf('message') };
     case 'post1':
-      return { kind: 'page', url: '/pages/plaza/index' };
+      return { kind: 'page', url: targetOf('plaza') };
     case 'checkin':
       return { kind: 'checkin' };
     default:

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankUser, type UserRecord } from '@common/records';
 
@@ -15,13 +15,10 @@ vi.mock('@/service/api/discovery', () => api);
 vi.mock('@/service/api/verify', () => verify);
 vi.mock('@/service/api/wallet', () => wallet);
 
-const platform = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-  share: null as null | (() => { title: string; path: string }),
-}));
+const platform = await vi.hoisted(async () => {
+  const { mockPlatform } = await import('@test/mockPlatform');
+  return { ...mockPlatform(), share: null as null | (() => { title: string; path: string }) };
+});
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<object>();
   const { useEffect } = await import('react');
@@ -29,7 +26,6 @@ vi.mock('@/platform', async (importOriginal) => {
   return {
     ...real,
     ...fns,
-    getSystemInfo: () => ({ statusBarHeight: 20, windowWidth: 375, windowHeight: 812, userAgent: '', platform: 'ios' }),
     usePageLoad: (cb: (q: Record<string, string>) => void) => useEffect(() => cb({}), []),
     usePageShow: (cb: () => void) => useEffect(() => cb(), []),
     useShareOffer: (make: () => { title: string; path: string }) => {
@@ -38,7 +34,8 @@ vi.mock('@/platform', async (importOriginal) => {
   };
 });
 
-import { useUserStore } from '@/app/store';
+import { renderScreen } from '@test/renderScreen';
+import { useUserStore } from '@/state/user';
 import HomePage from './index';
 import { LIKE_FAILED } from './deck';
 
@@ -55,7 +52,7 @@ async function flush(ms = 0) {
 async function open(deck = members(5), user: UserRecord = me()) {
   useUserStore.setState({ openid: user.openid, user });
   api.apiGetRecommendUsers.mockResolvedValueOnce({ users: deck });
-  render(<HomePage />);
+  renderScreen(HomePage, {}, { route: 'pages/home/index', depth: 0 });
   await flush();
 }
 
@@ -307,7 +304,7 @@ describe('HomePage super like, note and picks', () => {
     platform.showModal.mockResolvedValueOnce({ confirm: true, cancel: false }).mockResolvedValueOnce({ confirm: true, cancel: false });
     click('纸条');
     await flush();
-    const first = platform.showModal.mock.calls[0][0];
+    const first = platform.showModal.mock.calls[0][0]!;
     expect(first).toMatchObject({ title: '给 会员1 递张小纸条？', confirmText: '递出纸条', cancelText: '再想想' });
     if (line) expect(first.content).toContain(line);
     else expect(first.content).not.toContain('当前Orvi币');

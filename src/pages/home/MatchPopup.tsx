@@ -1,7 +1,7 @@
 // The pop-up after a mutual like: celebration, both portraits, and the way to the chat or to verification.
 import { useMemo } from 'react';
 import { Picture } from '@/components/UserCard';
-import { ROOT_UNIT } from '@/app/scale';
+import { ROOT_UNIT } from '@/platform/scale';
 import type { Member } from './deck';
 import styles from './HomePage.module.css';
 

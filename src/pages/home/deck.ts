@@ -1,7 +1,11 @@
 // Pure helpers of the discovery deck: deck edits, quota, picks and the targets the deck opens.
+import { DEFAULT_LIKE_LIMIT } from '@common/discovery';
 import { ServiceError } from '@/service/cloud';
 import type { MemberRecord, UserRecord } from '@common/records';
 import type { Res } from '@common/calls';
+import { HOME_TARGET, targetOf } from '@/routes';
+import { chatTarget } from '@/pages/chat/chatTarget';
+import { verifyCenterTarget } from '@/pages/verify-center/verifyRules';
 
 export type Member = MemberRecord | (Partial<UserRecord> & { openid: string });
 
@@ -19,10 +23,11 @@ export interface DailyPicks {
   [key: string]: unknown;
 }
 
-export { DEFAULT_LIKE_LIMIT, UNDO_WINDOW_MS } from '@common/discovery';
+/** Picks of a day without any (or whose picks could not be read): the strip gives its space back. */
+export const NO_PICKS: DailyPicks = { users: [] };
 export const REFILL_AT = 3;
 export const SHARE_TITLE = 'Ornevo · 认真遇见对的人';
-export const HOME_PATH = '/pages/home/index';
+export const HOME_PATH = HOME_TARGET;
 
 /** The deck with the new members appended, each member at most once. */
 export function appendUnique(deck: readonly Member[], users: unknown): Member[] {
@@ -45,6 +50,16 @@ export function quotaFrom(r: Pick<Res<'swipeUser'>, 'dailyLikeUsed' | 'dailyLike
   return { used: r.dailyLikeUsed, limit: r.dailyLikeLimit, isVip: !!r.isVip };
 }
 
+/** The limit dialog's figures from a DAILY_LIKE_LIMIT refusal. */
+export function limitFrom(r: Res<'swipeUser'>): { used: number; limit: number; isVip: boolean; message: string } {
+  return {
+    used: r.dailyLikeUsed ?? 0,
+    limit: r.dailyLikeLimit ?? DEFAULT_LIKE_LIMIT,
+    isVip: !!r.isVip,
+    message: r.message || '今日喜欢次数已用完',
+  };
+}
+
 export function quotaText(q: Quota): string {
   return `♡ ${Math.max(0, q.limit - q.used)}/${q.limit}`;
 }
@@ -56,16 +71,15 @@ export function canChat(user: Partial<UserRecord> | null | undefined): boolean {
 
 const enc = (v: unknown) => encodeURIComponent(v == null ? '' : String(v));
 
-export function chatTarget(matchId: string, m: Member): string {
-  return `/pages/chat/index?matchId=${enc(matchId)}&openid=${enc(m.openid)}&nickname=${enc(m.nickname)}&avatar=${enc(m.avatar)}`;
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+/** The conversation with a member the deck just matched. */
+export function chatTargetFor(matchId: string, m: Member): string {
+  return chatTarget({ matchId, openid: m.openid, nickname: text(m.nickname), avatar: text(m.avatar) });
 }
 
 export function verifyTarget(matchId: string, m: Member): string {
-  return `/pages/verify-center/index?matchId=${enc(matchId)}&targetOpenid=${enc(m.openid)}&targetNickname=${enc(m.nickname)}&targetAvatar=${enc(m.avatar)}`;
-}
-
-export function coachTarget(m: Member | undefined): string {
-  return `/pages/coach/chat?scene=icebreaker&name=${enc(m?.nickname || 'TA')}`;
+  return verifyCenterTarget({ matchId, openid: m.openid, nickname: text(m.nickname), avatar: text(m.avatar) });
 }
 
 export function sharePath(openid: string): string {
@@ -111,12 +125,6 @@ export function noteContent(balance: number | undefined): string {
 export const SUPERLIKE_EMPTY_TITLE = '超级喜欢已用完';
 export const SUPERLIKE_EMPTY_PICK = '今日免费 1 次已用完，50 Orvi币 = 10 个超级喜欢，或明天再来～';
 export const SUPERLIKE_EMPTY_RAIL = '今日免费 1 次已用完，50 Orvi币 = 10 个超级喜欢，突破每日喜欢上限，对方优先收到心动通知';
-
-/** Dismissing a sheet or picker is reported as a failure that says so; screens stay silent then. */
-export function isCancel(e: unknown): boolean {
-  const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { errMsg?: unknown })?.errMsg ?? '');
-  return /cancel/i.test(msg) || msg.includes('取消');
-}
 
 export const LIKE_FAILED = '喜欢没有送达，请重试';
 

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankUser } from '@common/records';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 
 const api = vi.hoisted(() => ({ apiVipInviteStats: vi.fn() }));
 vi.mock('@/service/api/wallet', () => api);

@@ -2,6 +2,7 @@
 // rows, and the shared invitation and copied text.
 import type { InviteStatsView, InviteeView } from '@common/calls/shop';
 import { INVITE_TARGET, inviteCodeOf } from '@common/shop';
+import { targetOf } from '@/routes';
 
 export interface Stats {
   target: number;
@@ -38,7 +39,7 @@ export const rules = (target: number) => [
 
 export const SHARE_TITLE = '我在「Ornevo」遇见了不错的缘分，邀你一起来～';
 
-export const sharePath = (openid: string) => `/pages/invite/index?referrer=${encodeURIComponent(openid)}`;
+export const sharePath = (openid: string) => `${targetOf('invite')}?referrer=${encodeURIComponent(openid)}`;
 
 export const inviteText = (openid: string) => `${SHARE_TITLE} 开通会员时填我的邀请码：${inviteCodeOf(openid)}，我还能免单！`;
 
@@ -49,4 +50,4 @@ export function showsJoinOffer(referrer: string, vipExpire: unknown, now: number
   return !!referrer && !(Number(vipExpire) > now);
 }
 
-export const memberRoute = (referrer: string) => `/pages/member/index?referrer=${encodeURIComponent(referrer)}`;
+export const memberRoute = (referrer: string) => `${targetOf('member')}?referrer=${encodeURIComponent(referrer)}`;

@@ -2,7 +2,7 @@
 // sharing or copying the invitation.
 import { useEffect, useState } from 'react';
 import { getShareOffer, navigateTo, setClipboardData, shareOffer, showToast, useShareOffer } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { apiVipInviteStats } from '@/service/api/wallet';
 import { SHARE_TITLE, inviteText, memberRoute, sharePath, showsJoinOffer, statsOf, type Stats } from './inviteRules';
 

@@ -25,9 +25,9 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const cloud = vi.hoisted(() => ({ setAuthOpenid: vi.fn() }));
 vi.mock('@/service/cloud', () => cloud);
 
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import LoginPage from './index';
-import { passwordProblem } from './loginRules';
+import { LAST_PHONE_KEY, passwordProblem } from './loginRules';
 
 const PHONE = '13812345678';
 
@@ -474,7 +474,7 @@ describe('finishLogin', () => {
   it('remembers the number for the next start of the screen', async () => {
     account.loginByPassword.mockResolvedValue(loginResult());
     const view = await passwordLogin();
-    expect(localStorage.getItem('orv_last_phone')).toBe(PHONE);
+    expect(localStorage.getItem(LAST_PHONE_KEY)).toBe(PHONE);
     view.unmount();
     render(<LoginPage />);
     expect(phoneBox().value).toBe(PHONE);

@@ -1,7 +1,7 @@
 // The end of every successful way through the login screen.
 import { reLaunch, switchTab } from '@/platform';
-import { routeForStep } from '@/app/pages';
-import { useUserStore } from '@/app/store';
+import { routeForStep } from '@/routes';
+import { useUserStore } from '@/state/user';
 import { setAuthOpenid } from '@/service/cloud';
 import type { LoginResult } from '@common/api';
 import { HOME_TARGET, rememberPhone, type LoginMode } from './loginRules';

@@ -1,5 +1,6 @@
 // Pure rules and texts of the login screen.
 import { appStore } from '@/platform';
+import { HOME_TARGET } from '@/routes';
 import { isStrictMobile, isValidPassword, PASSWORD_MAX_LENGTH, SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '@common/account';
 
 export type LoginMode = 'password' | 'sms';
@@ -12,8 +13,7 @@ export const CONSENT_TOAST_MS = 1800;
 export const LAST_PHONE_KEY = 'orv_last_phone';
 export { PASSWORD_MAX_LENGTH };
 
-export const AGREEMENT_TARGET = '/pages/agreement/index';
-export const HOME_TARGET = '/pages/home/index';
+export { HOME_TARGET };
 
 export const TEXT = {
   consentNeeded: '请先同意用户协议',

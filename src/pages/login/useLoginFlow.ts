@@ -2,9 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { navigateTo, showToast } from '@/platform';
 import { checkPhone, loginByPassword, registerBySms, resetPasswordBySms, sendSms } from '@/service/account';
+import { agreementTarget } from '@/pages/agreement/agreementTarget';
 import { finishLogin } from './finishLogin';
 import {
-  AGREEMENT_TARGET,
   cleanCode,
   cleanPhone,
   codeCells,
@@ -264,7 +264,7 @@ export function useLoginFlow() {
     setPhoneCheck(null);
   };
 
-  const openAgreement = (type: AgreementType) => navigateTo(`${AGREEMENT_TARGET}?type=${type}`);
+  const openAgreement = (type: AgreementType) => navigateTo(agreementTarget(type));
 
   return {
     mode,

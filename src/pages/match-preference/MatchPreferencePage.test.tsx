@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankUser } from '@common/records';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 
 const calls = vi.hoisted(() => ({ saveStep: vi.fn(), apiUpdateProfile: vi.fn(), order: [] as string[] }));
 vi.mock('@/service/onboard', () => ({ saveStep: calls.saveStep }));

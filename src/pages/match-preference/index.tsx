@@ -1,5 +1,5 @@
 // The wished age range and the tags to see less of; saved to the service and the current-user store.
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { RangeSliders } from '@/components/RangeSliders';
 import { AGE_BOUNDS, EXCLUDE_TAG_MAX_CHARS, SUGGESTED_TAGS, explanation, partnerWord } from './preferenceRules';

@@ -2,7 +2,7 @@
 // service (questionnaire save, then profile) and only then into the store.
 import { useRef, useState } from 'react';
 import { navigateBack, showToast, usePageShow } from '@/platform';
-import { getUserSnapshot } from '@/app/store';
+import { getUserSnapshot } from '@/state/user';
 import { saveStep } from '@/service/onboard';
 import { apiUpdateProfile } from '@/service/api/account';
 import { addTag, buildPreference, clampBound, initialPreference, PREFERENCE_STEP } from './preferenceRules';

@@ -13,7 +13,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...ui }));
 
 import { PageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import MemberPage from './index';
 
 const NOW = Date.now();

@@ -3,9 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PayChannelInfo, VipPlanKey } from '@common/wallet';
 import { VIP_PLANS, channelTitle } from '@common/wallet';
-import { getUserSnapshot, useUserStore } from '@/app/store';
-import { hideLoading, log, navigateBack, showActionSheet, showLoading, showToast } from '@/platform';
-import { isCancel } from '@/components/PictureUpload';
+import { getUserSnapshot, useUserStore } from '@/state/user';
+import { hideLoading, isCancelled, log, navigateBack, showActionSheet, showLoading, showToast } from '@/platform';
 import { apiGetProfile } from '@/service/api/account';
 import { apiVipPurchase, apiWalletGetBalance } from '@/service/api/wallet';
 import { getPayChannels, startPayment, watchQrOrder } from '@/service/pay';
@@ -87,7 +86,7 @@ export function useMember(referrerParam = '') {
     try {
       ({ tapIndex } = await showActionSheet({ itemList: [...list.map((c) => channelTitle(c.title)), balanceItem(coins)], itemColor: '#333' }));
     } catch (e) {
-      if (!isCancel(e)) showToast({ title: messageOf(e) || TEXT.payFailed });
+      if (!isCancelled(e)) showToast({ title: messageOf(e) || TEXT.payFailed });
       return;
     }
     if (busy.current) return;
@@ -98,7 +97,7 @@ export function useMember(referrerParam = '') {
       if (tapIndex < list.length) await byChannel(list[tapIndex].channel, key, before);
       else await byBalance(key, before);
     } catch (e) {
-      if (!isCancel(e)) showToast({ title: messageOf(e) || TEXT.payFailed });
+      if (!isCancelled(e)) showToast({ title: messageOf(e) || TEXT.payFailed });
     } finally {
       busy.current = false;
       if (alive.current) setPurchasing(false);

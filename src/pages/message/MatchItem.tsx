@@ -12,19 +12,25 @@ export const ICE_COUNTDOWN_MS = 12 * HOUR_MS;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:mm" of the local 24-hour clock, whatever the day. */
-export function clockTime(ms: number): string {
+/** Today "HH:mm", yesterday "昨天 HH:mm", this year "M月D日", earlier "YYYY年M月D日" (local time). */
+export function clockTime(ms: number, now: number = Date.now()): string {
   if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
   const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const today = new Date(now);
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const day = (x: Date) => `${x.getFullYear()}-${x.getMonth()}-${x.getDate()}`;
+  if (day(d) === day(today)) return time;
+  if (day(d) === day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1))) return `昨天 ${time}`;
+  if (d.getFullYear() === today.getFullYear()) return `${d.getMonth() + 1}月${d.getDate()}日`;
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 }
 
 /** What stands after the nickname: cooled, the hours left before cooling, or the last time. */
-export function matchSideText(entry: MatchListEntry): string {
+export function matchSideText(entry: MatchListEntry, now: number = Date.now()): string {
   if (entry.cooled) return '❄ 已冷却';
   const left = entry.iceRemainMs;
   if (typeof left === 'number' && left > 0 && left < ICE_COUNTDOWN_MS) return `🔥 剩${Math.ceil(left / HOUR_MS)}h`;
-  return clockTime(entry.lastTime);
+  return clockTime(entry.lastTime, now);
 }
 
 export interface MatchItemProps {

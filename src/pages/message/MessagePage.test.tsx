@@ -26,8 +26,8 @@ import MessagePage from './index';
 
 type Entry = MatchEntry & { cooled?: boolean; iceRemainMs?: number };
 
-// a fixed local time for lastTime: 09:07
-const LAST = new Date(2026, 4, 10, 9, 7).getTime();
+// a fixed local time of today for lastTime: 09:07
+const LAST = new Date(new Date().setHours(9, 7, 0, 0)).getTime();
 
 function entry(n: number, patch: Partial<Entry> = {}): Entry {
   return {
@@ -81,7 +81,7 @@ describe('MessagePage', () => {
     ['just under twelve hours left', { iceRemainMs: 43_199_999 }, '🔥 剩12h', '消息1', null],
     ['exactly twelve hours left', { iceRemainMs: 43_200_000 }, '09:07', '消息1', null],
     ['no time left counted', { iceRemainMs: 0 }, '09:07', '消息1', null],
-    ['an old message, without a date', { lastTime: new Date(2020, 0, 2, 23, 5).getTime(), unreadCount: 2 }, '23:05', '消息1', '2'],
+    ['an old message, with its date', { lastTime: new Date(2020, 0, 2, 23, 5).getTime(), unreadCount: 2 }, '2020年1月2日', '消息1', '2'],
   ])('a match %s', async (_label, patch, side, preview, badge) => {
     await openWith([entry(1, patch)]);
     const row = rows()[0];

@@ -1,6 +1,9 @@
-// The messages tab: the entries to the likes lists and every match with its last message.
+// The messages tab: the entries to the likes lists and every match with its last message, reloaded when
+// shown and whenever the live socket tells of a change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log, navigateTo, stopPullDownRefresh, switchTab, usePullDownRefresh } from '@/platform';
+import { log, navigateTo, stopPullDownRefresh, switchTab, usePageShow, usePullDownRefresh } from '@/platform';
+import { useLive } from '@/service/live';
+import { HOME_TARGET, targetOf } from '@/routes';
 import { apiGetMatchList } from '@/service/api/messaging';
 import { Icon } from '@/components/Icon';
 import { Skeleton } from '@/components/Skeleton';
@@ -8,8 +11,7 @@ import { chatTarget } from '@/pages/chat/chatTarget';
 import { MatchItem, type MatchListEntry } from './MatchItem';
 import styles from './MessagePage.module.css';
 
-const LIKES_ROUTE = '/pages/likes/index';
-const HOME_TAB = '/pages/home/index';
+const LIKES_ROUTE = targetOf('likes');
 
 function unreadTotal(list: MatchListEntry[]): number {
   return list.reduce((sum, m) => sum + (typeof m.unreadCount === 'number' && m.unreadCount > 0 ? m.unreadCount : 0), 0);
@@ -20,7 +22,7 @@ export default function MessagePage() {
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
 
-  const loadList = useCallback(async () => {
+  const getMatchList = useCallback(async () => {
     try {
       const res = await apiGetMatchList();
       if (alive.current && Array.isArray(res?.matches)) setMatches(res.matches);
@@ -33,14 +35,18 @@ export default function MessagePage() {
 
   useEffect(() => {
     alive.current = true;
-    void loadList();
+    void getMatchList();
     return () => {
       alive.current = false;
     };
-  }, [loadList]);
+  }, [getMatchList]);
+
+  // back from a chat (badges read), and on every live event (new message, match, read mark, block)
+  usePageShow(() => void getMatchList());
+  useLive(() => void getMatchList(), () => void getMatchList());
 
   usePullDownRefresh(() => {
-    void loadList().finally(stopPullDownRefresh);
+    void getMatchList().finally(stopPullDownRefresh);
   });
 
   const open = (m: MatchListEntry) =>
@@ -91,7 +97,7 @@ export default function MessagePage() {
           <Icon name="heart" size={48} color="var(--c-text-3)" />
           <p className={styles.emptyTitle}>还没有匹配</p>
           <p className={styles.emptyText}>去首页滑动，遇见心动的人吧</p>
-          <button type="button" className={styles.emptyButton} onClick={() => switchTab(HOME_TAB)}>
+          <button type="button" className={styles.emptyButton} onClick={() => switchTab(HOME_TARGET)}>
             去发现缘分
           </button>
         </div>

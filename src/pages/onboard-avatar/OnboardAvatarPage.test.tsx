@@ -9,7 +9,7 @@ vi.mock('@/service/cloud', () => cloud);
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn(), chooseImage: vi.fn() }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import OnboardAvatarPage from './index';
 
 const PICKED = { files: [new Blob()], urls: ['blob:picked'] };

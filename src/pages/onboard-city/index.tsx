@@ -1,6 +1,6 @@
 // Steps 8 and 9: where the member lives now and where they come from, picked level by level or searched.
 import { useMemo, useState } from 'react';
-import { getUserSnapshot } from '@/app/store';
+import { getUserSnapshot } from '@/state/user';
 import { OnboardHeader } from '@/components/OnboardHeader';
 import { SearchSelect } from '@/components/SearchSelect';
 import { OnboardScreen, readDraft, useOnboardSubmit, usePageQuery } from '@/components/OnboardFlow';

@@ -10,7 +10,7 @@ vi.mock('@/service/cloud', () => cloud);
 const platform = vi.hoisted(() => ({ switchTab: vi.fn(), reLaunch: vi.fn() }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import { blankUser, type UserRecord } from '@common/records';
 import OnboardCompletePage from './index';
 

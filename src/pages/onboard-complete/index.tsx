@@ -3,14 +3,14 @@
 // back to this screen.
 import { useEffect, useRef, useState } from 'react';
 import { getSystemInfo, log, reLaunch, switchTab } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { HOME_TARGET, targetOf } from '@/routes';
+import { useUserStore } from '@/state/user';
 import { setAuthOpenid } from '@/service/cloud';
 import { completeOnboard } from '@/service/onboard';
 import { WELCOME_VIP_DAYS } from '@common/profile';
 import styles from './OnboardCompletePage.module.css';
 
-const HOME_TARGET = '/pages/home/index';
-const MINE_TARGET = '/pages/mine/index';
+const MINE_TARGET = targetOf('mine');
 
 const GIFTS: readonly { icon: string; heading: string; line: string }[] = [
   { icon: '📋', heading: '资料完成度 100%', line: '30步引导流程已全部完成' },

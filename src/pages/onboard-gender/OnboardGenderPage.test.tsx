@@ -17,7 +17,7 @@ const platform = vi.hoisted(() => ({
 }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import OnboardGenderPage from './index';
 
 beforeEach(() => {

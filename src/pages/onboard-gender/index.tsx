@@ -1,13 +1,13 @@
 // Step 1: the member's gender. A finished member who lands here is sent on to the home tab.
 import { useState } from 'react';
 import { reLaunch, switchTab, usePageShow } from '@/platform';
-import { getUserSnapshot } from '@/app/store';
+import { HOME_TARGET } from '@/routes';
+import { getUserSnapshot } from '@/state/user';
 import { OnboardHeader } from '@/components/OnboardHeader';
 import { OnboardFooter, OnboardScreen, useOnboardSubmit } from '@/components/OnboardFlow';
 import styles from './OnboardGenderPage.module.css';
 
 export const GENDER_STEP = 1;
-const HOME_TARGET = '/pages/home/index';
 
 type Gender = 'male' | 'female';
 

@@ -8,7 +8,7 @@ const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
 import { PageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { INNER_TRAITS } from '@common/onboarding-options';
 import OnboardInnerTraitsPage from './index';
 import { DIAMETERS, FIELD_HEIGHT, FIELD_MARGIN, FIELD_WIDTH, SCREEN_WIDTH, layoutPositions } from './layout';

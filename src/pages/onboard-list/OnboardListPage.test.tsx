@@ -9,7 +9,7 @@ const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
 import { PageContext } from '@/platform';
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import OnboardListPage from './index';
 
 function open(type?: string) {

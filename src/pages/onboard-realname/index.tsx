@@ -2,7 +2,7 @@
 // centre checks them for real. The profile keeps the number masked; the raw number stays in this run's
 // draft only, to prefill the verification screen.
 import { useState } from 'react';
-import { getUserSnapshot } from '@/app/store';
+import { getUserSnapshot } from '@/state/user';
 import { OnboardHeader } from '@/components/OnboardHeader';
 import { OnboardFooter, OnboardScreen, readDraft, useOnboardSubmit } from '@/components/OnboardFlow';
 import { LimitedInput } from '@/components/LimitedInput';

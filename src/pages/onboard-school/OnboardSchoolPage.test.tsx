@@ -8,7 +8,7 @@ vi.mock('@/service/onboard', () => onboard);
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import OnboardSchoolPage from './index';
 
 type User = ReturnType<typeof userEvent.setup>;

@@ -8,7 +8,7 @@ const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
 import { PageContext } from '@/platform';
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import OnboardTagsPage from './index';
 
 function open(type?: string) {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageContext, type PageContextValue } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { blankUser } from '@common/records';
 
 const api = vi.hoisted(() => ({

@@ -2,7 +2,7 @@
 // and unblock. A button that calls the service is ignored while its call runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigateTo, previewImage, showActionSheet, showModal, showToast, usePageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { apiGetUserDetail } from '@/service/api/account';
 import { apiSwipeUser } from '@/service/api/discovery';
 import { apiGetMatchList } from '@/service/api/messaging';

@@ -3,8 +3,9 @@
 import type { GoodsView, OwnedItemView } from '@common/calls/shop';
 import { BOOST_CARD } from '@common/shop';
 import { DAY_MS } from '@common/wallet';
+import { targetOf } from '@/routes';
 
-export const WALLET_ROUTE = '/pages/wallet/index';
+export const WALLET_ROUTE = targetOf('wallet');
 
 export const TEXT = {
   title: '缘分商城',

@@ -24,7 +24,7 @@ vi.mock('@/platform', async (importOriginal) => {
 });
 
 import { PageContext } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import VerifyCenterPage from './index';
 import VerifyNamePage from '../verify-name/index';
 import VerifyFacePage from '../verify-face/index';

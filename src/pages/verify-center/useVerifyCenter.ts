@@ -2,7 +2,7 @@
 // it was opened with, which it opens as soon as the member comes back with all three checks passed.
 import { useRef } from 'react';
 import { log, navigateTo, redirectTo, usePageShow } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { usePageQuery } from '@/components/OnboardFlow';
 import { apiVerifyGetStatus } from '@/service/api';
 import { isVerified, passedCount } from '@common/identity';

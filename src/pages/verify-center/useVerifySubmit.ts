@@ -2,7 +2,7 @@
 // into the store (a refused check too, so its "未通过" shows), the outcome as a toast, and the way back.
 import { useEffect, useRef, useState } from 'react';
 import { navigateBack, showToast } from '@/platform';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/state/user';
 import { messageOf } from '@/components/OnboardFlow';
 import type { UserRecord } from '@common/records';
 

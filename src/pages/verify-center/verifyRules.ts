@@ -1,12 +1,13 @@
 // What the verification screens show for a member's check states, and the match the centre was opened
 // with. Pure: the form rules themselves live in common/identity.
 import type { UserRecord } from '@common/records';
+import { targetOf } from '@/routes';
 import { chatTarget } from '@/pages/chat/chatTarget';
 
 export const VERIFY_ROUTES = {
-  name: '/pages/verify-name/index',
-  face: '/pages/verify-face/index',
-  edu: '/pages/verify-edu/index',
+  name: targetOf('verifyName'),
+  face: targetOf('verifyFace'),
+  edu: targetOf('verifyEdu'),
 } as const;
 
 export type StateTone = 'passed' | 'failed' | 'todo';
@@ -87,6 +88,13 @@ function decoded(v: string | undefined): string {
   } catch {
     return v;
   }
+}
+
+const enc = (v: string) => encodeURIComponent(v);
+
+/** The centre opened from a match, so it can carry the match on to the chat once the checks pass. */
+export function verifyCenterTarget(m: PendingMatch): string {
+  return `${targetOf('verifyCenter')}?matchId=${enc(m.matchId)}&targetOpenid=${enc(m.openid)}&targetNickname=${enc(m.nickname)}&targetAvatar=${enc(m.avatar)}`;
 }
 
 export function readPendingMatch(query: Readonly<Record<string, string>> | undefined): PendingMatch | null {

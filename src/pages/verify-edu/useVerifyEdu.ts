@@ -2,7 +2,7 @@
 // tabs), and the submission.
 import { useRef, useState } from 'react';
 import { showToast } from '@/platform';
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import { pickOwnPicture } from '@/components/PictureUpload';
 import { apiVerifyEdu } from '@/service/api';
 import type { VerifyEduMethod } from '@common/records';

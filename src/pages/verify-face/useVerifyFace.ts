@@ -1,9 +1,8 @@
 // The face check: a selfie taken now (live camera, or the camera input where no stream exists), uploaded
 // as the member's own picture, then compared by the service with the avatar.
 import { useRef, useState } from 'react';
-import { hasLiveCamera, showToast, takeSelfieByInput } from '@/platform';
-import { getUserSnapshot, useUserStore } from '@/app/store';
-import { isCancel } from '@/components/PictureUpload';
+import { hasLiveCamera, isCancelled, showToast, takeSelfieByInput } from '@/platform';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import { uploadImage } from '@/service/cloud';
 import { apiVerifyFace } from '@/service/api';
 import { useVerifySubmit } from '@/pages/verify-center/useVerifySubmit';
@@ -48,7 +47,7 @@ export function useVerifyFace() {
     try {
       await upload(await takeSelfieByInput());
     } catch (e) {
-      if (!isCancel(e)) toast(FACE_TEXTS.pickFailed);
+      if (!isCancelled(e)) toast(FACE_TEXTS.pickFailed);
     } finally {
       picking.current = false;
     }

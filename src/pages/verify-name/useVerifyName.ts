@@ -1,7 +1,7 @@
 // The real-name form: prefilled from the member (or this run's questionnaire answer, which still holds
 // the whole number), checked as typed, sent trimmed.
 import { useState } from 'react';
-import { getUserSnapshot, useUserStore } from '@/app/store';
+import { getUserSnapshot, useUserStore } from '@/state/user';
 import { apiVerifyName } from '@/service/api';
 import { maskIdcard, validateIdcard, validateRealname } from '@common/identity';
 import { useVerifySubmit } from '@/pages/verify-center/useVerifySubmit';

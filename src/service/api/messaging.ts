@@ -8,9 +8,9 @@ export function apiGetMatchList(): Promise<Res<'getMatchList'>> {
   return call('getMatchList', {});
 }
 
-/** The latest page of a chat, or the page before the message `before`. */
-export function apiGetMessages(matchId: string, before?: string): Promise<Res<'getMessages'>> {
-  return call('getMessages', before ? { matchId, before } : { matchId });
+/** The latest page of a chat; the page before the message `before`; or what came after the message `after`. */
+export function apiGetMessages(matchId: string, cursor: { before?: string; after?: string } = {}): Promise<Res<'getMessages'>> {
+  return call('getMessages', { matchId, ...cursor });
 }
 
 /** `duration` (whole seconds) only for voice clips. */

@@ -2,8 +2,8 @@
 import type { PlazaTab } from '@common/api';
 import { call, type Req, type Res } from './request';
 
-export function apiPlazaList(tab: PlazaTab, city = '', province = '', page = 1, pageSize = 20): Promise<Res<'plaza/list'>> {
-  return call('plaza/list', { tab, city, province, page, pageSize });
+export function apiPlazaList(tab: PlazaTab, city = '', province = '', page = 1, pageSize = 20, cursor = ''): Promise<Res<'plaza/list'>> {
+  return call('plaza/list', { tab, ...(city ? { city } : {}), province, page, pageSize, ...(cursor ? { cursor } : {}) });
 }
 
 export function apiPlazaPublish(post: Req<'plaza/publish'>): Promise<Res<'plaza/publish'>> {

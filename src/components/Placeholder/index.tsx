@@ -1,8 +1,9 @@
 // Stand-in for a screen that is not built yet: says so plainly and offers the way back.
+// The page table opens it for such routes, so no screen folder exists just to hold it.
+import type { ComponentType } from 'react';
 import { getSystemInfo, usePageContext, navigateBack, switchTab, DEFAULT_TITLE } from '@/platform';
+import { HOME_TARGET, ROUTES } from '@/routes';
 import styles from './Placeholder.module.css';
-
-const HOME_ROUTE = 'pages/home/index';
 
 export function Placeholder({ name }: { name?: string }) {
   const page = usePageContext();
@@ -23,8 +24,8 @@ export function Placeholder({ name }: { name?: string }) {
             返回上一页
           </button>
         ) : (
-          page?.route !== HOME_ROUTE && (
-            <button type="button" className={styles.action} onClick={() => switchTab(`/${HOME_ROUTE}`)}>
+          page?.route !== ROUTES.home && (
+            <button type="button" className={styles.action} onClick={() => switchTab(HOME_TARGET)}>
               回到首页
             </button>
           )
@@ -32,4 +33,10 @@ export function Placeholder({ name }: { name?: string }) {
       </div>
     </div>
   );
+}
+
+/** The screen for a page-table row that has none yet; `name` overrides the row's title. */
+export function placeholderScreen(name?: string): ComponentType {
+  const Screen = () => <Placeholder name={name} />;
+  return Screen;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { blankUser } from '@common/records';
-import { getUserSnapshot, useUserStore } from './store';
+import { getUserSnapshot, useUserStore } from './user';
 
 beforeEach(() => useUserStore.getState().logout());
 

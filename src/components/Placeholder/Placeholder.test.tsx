@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageHost, getCurrentRoute, navigateTo, resetNavigation, type PageDef, type PageTable } from '@/platform';
-import { Placeholder } from './Placeholder';
+import { Placeholder } from '.';
 
 const Screen = () => <Placeholder />;
 const load = () => Promise.resolve({ default: Screen });
@@ -27,7 +27,8 @@ describe('placeholder screen', () => {
   it('says the screen is not built yet, draws its own header when the table asks, and leads back', async () => {
     window.history.replaceState(null, '', '/#/pages/home/index');
     render(<PageHost table={table} />);
-    expect(await screen.findByText('该页面正在建设中')).toBeInTheDocument();
+    // the first screen of the run waits for the page host's lazy chunk, slow on a busy machine
+    expect(await screen.findByText('该页面正在建设中', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '发现缘分' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '回到首页' })).not.toBeInTheDocument();
 
