@@ -143,7 +143,10 @@ describe.each(databases)('shop, check-in, tasks and invitations on %s', (kind) =
       await give(boosted.openid, 100);
       await data('shop/buy', { goodsId: BOOST_CARD }, boosted.token);
       // Newer members would come first without the boost.
-      for (let i = 0; i < 4; i += 1) await member();
+      for (let i = 0; i < 4; i += 1) {
+        h.advance(1000);
+        await member();
+      }
       const viewer = await member({ gender: 'male' });
       const first = async () => (await data('getRecommendUsers', { count: 3 }, viewer.token)).users[0].openid;
       expect(await first()).not.toBe(boosted.openid);
