@@ -35,6 +35,7 @@ const SCREENS = [
   'pages/verify-face/index',
   'pages/verify-edu/index',
   'pages/blocked/index',
+  'pages/deactivate/index',
   'pages/agreement/index?type=terms',
 ];
 

@@ -27,7 +27,7 @@ import { mediaRoutes as media } from './media/routes';
 
 export type { Services } from './services';
 
-const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, shop, plaza, coach, live, media];
+const AREAS = [account, profile, meta, upload, update, admin, messaging, safety, discovery, verify, wallet, plaza, coach, live, shop, media];
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   checkConfig(config);

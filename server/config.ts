@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment. Nothing else reads process.env.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { INVITE_REWARD_COINS, INVITE_REWARD_SUPERLIKE } from '@common/invite';
 
 export type SmsProviderKind = 'dev' | 'webhook';
 export type IdentityProviderKind = 'local' | 'webhook';
@@ -259,8 +260,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     invite: {
-      coins: int(env, 'INVITE_REWARD_COINS', 20),
-      superlike: int(env, 'INVITE_REWARD_SUPERLIKE', 1),
+      coins: int(env, 'INVITE_REWARD_COINS', INVITE_REWARD_COINS),
+      superlike: int(env, 'INVITE_REWARD_SUPERLIKE', INVITE_REWARD_SUPERLIKE),
       windowMs: int(env, 'INVITE_WINDOW_MS', DAY_MS),
     },
     messaging: {

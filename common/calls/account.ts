@@ -14,6 +14,8 @@ export const LoginResult = Open({
   token: Opt(Type.String()),
   user: OwnUser,
   inviteReward: Opt(Open({ coins: Opt(Type.Number()), superlike: Opt(Type.Number()) })),
+  /** Present while the account is in its deactivation cooling-off period: signing in offers to withdraw it. */
+  deactivation: Opt(Open({ expireTime: Type.Number() })),
 });
 
 export const accountCalls = {

@@ -2,7 +2,8 @@
 import { Type } from '@sinclair/typebox';
 import type { UserRecord } from '../records';
 import { contract } from './contract';
-import { AnyRecord, AnyValue, MemberDetail, NoBody, NumberText, Open, Opt, OwnUser, Str, Typed } from './shapes';
+import type { Achievements } from '../achievements';
+import { AnyValue, Closed, MemberDetail, NoBody, NumberText, Open, Opt, OwnUser, Str, Typed } from './shapes';
 
 const step = Opt(NumberText);
 
@@ -14,7 +15,19 @@ export const profileCalls = {
   ),
   /** With `blocked` (one of the two blocked the other) no record comes; `blockedByMe` says who can lift it. */
   getUserDetail: contract(Open({ openid: Str(64) }), Open({ user: Opt(MemberDetail), blocked: Opt(Type.Boolean()), blockedByMe: Opt(Type.Boolean()) })),
-  'user/achievements': contract(NoBody, AnyRecord, 'remote'),
+  'user/achievements': contract(
+    NoBody,
+    Typed<Achievements>(
+      Closed({
+        score: Type.Number(),
+        level: Closed({ name: Type.String(), need: Type.Number(), nextName: Type.String() }),
+        badges: Type.Array(Closed({ id: Type.String(), icon: Type.String(), name: Type.String(), desc: Type.String(), unlocked: Type.Boolean() })),
+        unlockedCount: Type.Number(),
+        breakdown: Closed({ superliked: Type.Number(), liked: Type.Number(), views: Type.Number(), postLiked: Type.Number(), gifts: Type.Number() }),
+      }),
+    ),
+    'remote',
+  ),
   'onboard/saveStep': contract(
     Open({ step, field: Opt(Str(64)), value: Opt(AnyValue) }),
     Open({ ok: Type.Boolean(), nextStep: Type.Number() }),

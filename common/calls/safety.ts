@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { contract } from './contract';
 import type { MemberRecord } from '../records';
 import { REPORT_CONTENT_MAX_CHARS } from '../safety';
-import { AnyRecord, NoBody, Open, Opt, PublicMember, Str } from './shapes';
+import { NoBody, Open, Opt, PublicMember, Str } from './shapes';
 
 /** A blocked member; one whose account is gone is listed by its id alone, so the block can still be lifted. */
 const BlockedMember = Type.Unsafe<Pick<MemberRecord, 'openid'> & Partial<MemberRecord>>(PublicMember);
@@ -19,7 +19,8 @@ export const ReportRequest = Open({
   content: Opt(Str(4 * REPORT_CONTENT_MAX_CHARS)),
 });
 
-export const DeactivateStatus = Open({ expireTime: Opt(Type.Number()) });
+/** `status` 0 with its dates while an application runs; no fields when none does. */
+export const DeactivateStatus = Open({ status: Opt(Type.Number()), applyTime: Opt(Type.Number()), expireTime: Opt(Type.Number()) });
 
 const ok = Open({ ok: Opt(Type.Boolean()) });
 
@@ -30,5 +31,5 @@ export const safetyCalls = {
   'report/submit': contract(ReportRequest, Open({ ok: Opt(Type.Boolean()), reportId: Opt(Type.String()) })),
   'account/deactivate': contract(NoBody, DeactivateStatus, 'remote'),
   'account/deactivate/status': contract(NoBody, DeactivateStatus, 'remote'),
-  'account/deactivate/cancel': contract(NoBody, AnyRecord, 'remote'),
+  'account/deactivate/cancel': contract(NoBody, ok, 'remote'),
 };

@@ -59,7 +59,17 @@ export const shopCalls = {
   ),
   'tasks/today': contract(NoBody, Open({ tasks: Opt(Type.Array(TaskRecord)) }), 'remote'),
   'tasks/claim': contract(Open({ taskKey: Str(64) }), Open(OkFields), 'remote'),
-  'invite/stats': contract(NoBody, AnyRecord, 'remote'),
+  'invite/stats': contract(
+    NoBody,
+    Closed({
+      count: Type.Number(),
+      /** The friends who registered through the member's link: only their name and picture. */
+      list: Type.Array(Closed({ openid: Type.String(), avatar: Type.String(), nickname: Type.String(), createTime: Type.Number() })),
+      /** What each side got for one registration. */
+      reward: Closed({ coins: Type.Number(), superlike: Type.Number() }),
+    }),
+    'remote',
+  ),
 };
 
 export type GoodsView = Static<typeof GoodsRecord>;

@@ -260,7 +260,7 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await h.call('getProfile', {}, { openid: a.openid })).status).toBe(401);
   });
 
-  it('binds an inviter once at the first sign-in of a new account and credits the reward with a transaction', async () => {
+  it('binds an inviter once at the first sign-in of a new account and rewards both sides, each with a transaction', async () => {
     const inviter = await h.register();
     const invitee = await h.register();
     const first = await h.call('login', { invite_by: inviter.openid }, { token: invitee.token });
@@ -275,6 +275,16 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(row).toEqual({ inviter_openid: inviter.openid, superlike_credits: 1 });
     const txs = await db.selectFrom('transactions').selectAll().where('openid', '=', invitee.openid).execute();
     expect(txs.map((t) => [Number(t.amount), Number(t.balance_after)])).toEqual([[20, 70]]);
+    const theirs = await db.selectFrom('users').select(['balance', 'superlike_credits']).where('openid', '=', inviter.openid).executeTakeFirstOrThrow();
+    expect([Number(theirs.balance), Number(theirs.superlike_credits)]).toEqual([70, 1]);
+    const inviterTxs = await db.selectFrom('transactions').selectAll().where('openid', '=', inviter.openid).execute();
+    expect(inviterTxs.map((t) => [Number(t.amount), Number(t.balance_after), t.desc])).toEqual([[20, 70, '邀请好友奖励']]);
+
+    const stats = await h.call('invite/stats', {}, { token: inviter.token });
+    expect(stats.body.data).toMatchObject({ count: 1, reward: { coins: 20, superlike: 1 } });
+    expect(stats.body.data.list.map((e: { openid: string }) => e.openid)).toEqual([invitee.openid]);
+    expect(Object.keys(stats.body.data.list[0]).sort()).toEqual(['avatar', 'createTime', 'nickname', 'openid']);
+    expect((await h.call('invite/stats', {}, { token: invitee.token })).body.data.count).toBe(0);
   });
 
   it.each([

@@ -12,8 +12,10 @@ import { blankUser } from '@common/records';
 import { SEED_LIKER_IDS } from '@common/seed';
 import { randomInt } from 'node:crypto';
 import { Refusal, MESSAGES } from '../http/envelope';
+import { INVITE_TX_DESC } from '@common/invite';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
+import { pendingDeactivation } from './deactivation';
 import { rowToRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
 import type { Services } from '../services';
@@ -82,7 +84,8 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
 
   async function signedIn(row: UserRow, token?: string) {
     const t = token ?? (await sessions.create(row.openid));
-    return { openid: row.openid, token: t, user: rowToRecord(row) };
+    const pending = await pendingDeactivation(users.db, row.openid);
+    return { openid: row.openid, token: t, user: rowToRecord(row), ...(pending ? { deactivation: { expireTime: pending.expireTime } } : {}) };
   }
 
   /** Takes one try before the password is looked at; a full window refuses. */
@@ -95,16 +98,24 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
     return `h5_${now().toString(36)}${randomInt(0, 1000)}`;
   }
 
-  /** Binds the inviter once, at the first sign-in of a fresh account, and credits the reward with a transaction row. */
+  /**
+   * Binds the inviter once, at the first sign-in of a fresh account, and rewards both sides in one
+   * transaction, each credit with its transaction row.
+   */
   async function bindInviter(openid: string, inviteBy: string): Promise<{ coins: number; superlike: number } | undefined> {
     const t = now();
     return users.change(openid, async (row, tx) => {
       const fresh = row.first_login_time == null && !row.inviter_openid && t - Number(row.create_time) <= config.invite.windowMs;
       await tx.updateTable('users').set({ first_login_time: row.first_login_time ?? t }).where('openid', '=', openid).execute();
       if (!fresh || !inviteBy || inviteBy === openid) return undefined;
-      const inviter = await tx.selectFrom('users').select('openid').where('openid', '=', inviteBy).executeTakeFirst();
-      if (!inviter) return undefined;
       const { coins, superlike } = config.invite;
+      const inviter = await tx
+        .updateTable('users')
+        .set((eb) => ({ balance: eb('balance', '+', coins), superlike_credits: eb('superlike_credits', '+', superlike) }))
+        .where('openid', '=', inviteBy)
+        .returning('balance')
+        .executeTakeFirst();
+      if (!inviter) return undefined;
       const balance = Number(row.balance) + coins;
       await tx
         .updateTable('users')
@@ -112,17 +123,18 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
         .where('openid', '=', openid)
         .execute();
       if (coins > 0) {
+        const credit = (who: string, after: number, desc: string, n: number) => ({
+          transaction_id: `tx_${t}_${randomInt(0, 1_000_000)}_${n}`,
+          openid: who,
+          type: 'reward',
+          amount: coins,
+          balance_after: after,
+          desc,
+          create_time: t,
+        });
         await tx
           .insertInto('transactions')
-          .values({
-            transaction_id: `tx_${t}_${randomInt(0, 1_000_000)}`,
-            openid,
-            type: 'reward',
-            amount: coins,
-            balance_after: balance,
-            desc: '邀请奖励',
-            create_time: t,
-          })
+          .values([credit(openid, balance, INVITE_TX_DESC.invitee, 0), credit(inviteBy, Number(inviter.balance), INVITE_TX_DESC.inviter, 1)])
           .execute();
       }
       return { coins, superlike };

@@ -1,5 +1,6 @@
-// The account area as a plugin. Sign-up, sign-in and the silent login.
+// The account area as a plugin. Sign-up, sign-in, the silent login and deactivation.
 import { area } from '../http/route';
 import { accountCalls } from './handlers';
+import { deactivationCalls } from './deactivation';
 
-export default area(accountCalls);
+export default area((services) => [...accountCalls(services), ...deactivationCalls(services)]);

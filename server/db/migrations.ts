@@ -396,6 +396,20 @@ const migrations: Record<string, Migration> = {
       for (const t of ['coach_reports', 'coach_messages', 'coach_sessions']) await db.schema.dropTable(t).ifExists().execute();
     },
   },
+  '0011_deactivations': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('deactivations')
+        .addColumn('openid', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('apply_time', 'bigint', (c) => c.notNull())
+        .addColumn('expire_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('deactivations_expire').on('deactivations').column('expire_time').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('deactivations').ifExists().execute();
+    },
+  },
   '0012_shop_checkin': {
     async up(db: Kysely<any>) {
       // Held goods: units (`quantity`) and, for timed goods and a running boost, an end (`expire_at`).

@@ -231,6 +231,13 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+/** A pending deletion: the member is hidden from everyone until it is withdrawn or carried out. */
+export interface DeactivationsTable {
+  openid: string;
+  apply_time: number;
+  expire_time: number;
+}
+
 export interface CoachSessionsTable {
   session_id: string;
   openid: string;
@@ -346,6 +353,7 @@ export interface Database {
   coach_messages: CoachMessagesTable;
   coach_reports: CoachReportsTable;
   likes_unlocks: LikesUnlocksTable;
+  deactivations: DeactivationsTable;
   pay_orders: PayOrdersTable;
   member_items: MemberItemsTable;
   checkins: CheckinsTable;

@@ -1,5 +1,6 @@
 // The services plugin: opens the database, brings its schema up to date, seeds an empty one, and hands
 // every area the same `Services` object. Expired sessions, codes and counters are swept now and then.
+import { sweepDeactivations } from '../account/deactivation';
 import { shared } from './plugin';
 import { Counters } from './counters';
 import type { ServiceConfig } from '../config';
@@ -44,6 +45,8 @@ export const servicesPlugin = shared<{ config: ServiceConfig }>(async (app, { co
   }
   const sweep = setInterval(() => {
     sweepExpired(db, config.now()).catch((err: unknown) => app.log.warn({ err }, 'sweep failed'));
+    // applications whose cooling-off period has ended are carried out
+    sweepDeactivations(db, config, config.now()).catch((err: unknown) => app.log.warn({ err }, 'deactivation sweep failed'));
   }, SWEEP_EVERY_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

@@ -9,6 +9,7 @@ import { parseProfile, rowToRecord, type UserRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { isOwnUpload } from '../upload/handlers';
 import { blockBetween, blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
+import { pendingDeactivation } from '../account/deactivation';
 import {
   coolingState,
   contentProblem,
@@ -67,6 +68,8 @@ export function messagingCalls({ config, db: store, users, live }: Services): An
     const match = await matchOf(db, text(matchId), openid);
     if (!match) throw new Refusal(T.noMatch, 404, 404);
     const other = otherSide(match, openid);
+    // a member who is leaving is gone for the other side at once
+    if (await pendingDeactivation(db, other)) throw new Refusal(T.hidden, 403, 403);
     const block = await blockBetween(db, openid, other);
     return { match, other, refusal: block ? { code: 'BLOCKED', message: block === 'me' ? T.youBlocked : T.theyBlocked } : null };
   }

@@ -5,6 +5,7 @@ import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { parseProfile, rowToRecord } from '../account/users';
 import { applyFields, PROFILE_TEXTS, publicUser, raisedOnboardStep, requestStep } from './fields';
 import { isBlockedEitherWay } from '../safety/blocks';
+import { pendingDeactivation } from '../account/deactivation';
 import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
@@ -86,6 +87,8 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
         const row = await users.byOpenid(target);
         if (!row) throw new Refusal(PROFILE_TEXTS.noUser);
         if (target === openid) return { user: rowToRecord(row) };
+        // A member who is leaving is gone for everyone else already.
+        if (await pendingDeactivation(users.db, target)) throw new Refusal(PROFILE_TEXTS.noUser);
         // Only the latest visit per visitor is kept; a blocked visit counts too (lists hide it anyway).
         await users.db
           .insertInto('visits')

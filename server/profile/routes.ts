@@ -1,5 +1,6 @@
-// The profile area as a plugin. The member's own record, other members' details and the questionnaire saves.
+// The profile area as a plugin. The member's own record, other members' details and the questionnaire saves, achievements.
 import { area } from '../http/route';
 import { profileCalls } from './handlers';
+import { achievementCalls } from './achievements';
 
-export default area(profileCalls);
+export default area((services) => [...profileCalls(services), ...achievementCalls(services)]);

@@ -1,4 +1,5 @@
-// Blocking hides two members from each other in every direction, whoever blocked whom.
+// Blocking hides two members from each other in every direction, whoever blocked whom; a member who
+// applied for deactivation is hidden from everyone the same way until the application is withdrawn.
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -7,6 +8,8 @@ const between = (a: string, b: string) => (eb: ExpressionBuilder<Database, 'bloc
   eb.or([eb.and([eb('blocker', '=', a), eb('blocked', '=', b)]), eb.and([eb('blocker', '=', b), eb('blocked', '=', a)])]);
 
 export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: string): Promise<boolean> {
+  const leaving = await db.selectFrom('deactivations').select('openid').where('openid', 'in', [a, b]).limit(1).executeTakeFirst();
+  if (leaving) return true;
   const row = await db.selectFrom('blocks').select('blocker').where(between(a, b)).limit(1).executeTakeFirst();
   return row !== undefined;
 }
@@ -18,11 +21,12 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
   return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }
 
-/** Everyone the member blocked or was blocked by. */
+/** Everyone hidden from the member: blocked either way, or leaving. */
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs] = await Promise.all([
+  const [mine, theirs, leaving] = await Promise.all([
     db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
     db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
+    db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid).execute(),
   ]);
-  return [...new Set([...mine, ...theirs].map((r) => r.id))];
+  return [...new Set([...mine, ...theirs, ...leaving].map((r) => r.id))];
 }

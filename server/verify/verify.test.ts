@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +19,8 @@ const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomB
 const wav = () => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE'), randomBytes(64)]).toString('base64');
 
 // The fake checking service: records what it is sent, answers what the test says, when the test says.
-const WEBHOOK_PORT = 30701;
+// the fake provider takes whatever port is free, so parallel runs never collide
+let webhookPort = 0;
 let verdict: Record<string, unknown> | 'fail-http' = { pass: true, score: 91 };
 let hold: Promise<void> | null = null;
 const received: Record<string, unknown>[] = [];
@@ -34,7 +36,8 @@ beforeAll(async () => {
       else res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(verdict));
     });
   });
-  await new Promise<void>((resolve) => fake.listen(WEBHOOK_PORT, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+  webhookPort = (fake.address() as AddressInfo).port;
 });
 afterAll(async () => new Promise<void>((resolve) => fake.close(() => resolve())));
 
@@ -46,7 +49,7 @@ describe.each(databases)('identity verification on %s', (kind) => {
   const rawNumbers: string[] = [];
   beforeAll(async () => {
     h = await startService(kind);
-    hook = await startService(kind, { IDENTITY_PROVIDER: 'webhook', IDENTITY_WEBHOOK_URL: `http://127.0.0.1:${WEBHOOK_PORT}/check` });
+    hook = await startService(kind, { IDENTITY_PROVIDER: 'webhook', IDENTITY_WEBHOOK_URL: `http://127.0.0.1:${webhookPort}/check` });
   });
   afterAll(async () => {
     for (const a of answers) for (const raw of rawNumbers) expect(JSON.stringify(a.body).toUpperCase()).not.toContain(raw.slice(0, 17));

@@ -38,6 +38,7 @@ function env(overrides: Partial<Pick<StartupEnv, 'getInitHref' | 'getLaunchQuery
     getInitHref: () => 'http://app.test/#/pages/login/index',
     reload: vi.fn(),
     target: new EventTarget(),
+    checkUpdate: vi.fn(async () => undefined),
     ...overrides,
   };
   return { e, startup: createStartup(e) };
@@ -56,6 +57,19 @@ beforeEach(() => {
   useUserStore.getState().logout();
 });
 afterEach(() => vi.useRealTimers());
+
+describe('automatic update check', () => {
+  it('runs once, 1500 ms after the first showing', async () => {
+    cloud.callFunction.mockRejectedValue(new Error('offline'));
+    const { e, startup } = env();
+    void startup.firstShow();
+    void startup.firstShow();
+    vi.advanceTimersByTime(1499);
+    expect(e.checkUpdate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(e.checkUpdate).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('redirectByState', () => {
   it.each<[string, Partial<UserRecord> | null, string, boolean, [string, string] | null]>([

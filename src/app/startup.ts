@@ -12,15 +12,18 @@ import {
   switchTab,
 } from '@/platform';
 import type { UserRecord } from '@common/records';
-import { callFunction, clearAuthSession, loadSession, setAuthOpenid } from '@/service/cloud';
+import { callFunction, loadSession, setAuthOpenid } from '@/service/cloud';
 import { ADMIN_TARGET, HOME_TARGET, LOGIN_TARGET, routeForStep } from '@/routes';
 import { useUserStore } from '@/state/user';
+import { signOutLocally } from './signOut';
 
 export { ADMIN_TARGET, HOME_TARGET, LOGIN_TARGET };
 export const INVITE_KEY = 'invite_by';
 export const CHUNK_RELOAD_KEY = 'orv_chunk_reload';
 export const CHUNK_RELOAD_GAP_MS = 15_000;
 export const AFTER_LOGIN_DELAY_MS = 80;
+/** The automatic update check waits this long after the first showing. */
+export const AUTO_CHECK_DELAY_MS = 1500;
 export const WATCHDOG_TICK_MS = 600;
 const WATCHDOG_MAX_TICKS = 40;
 const WATCHDOG_SIGHTINGS = 3;
@@ -49,6 +52,8 @@ export interface StartupEnv {
   getInitHref(): string;
   reload(): void;
   target: EventTarget;
+  /** The automatic update check; its failures stay silent. */
+  checkUpdate(): Promise<void>;
 }
 
 function browserEnv(): StartupEnv {
@@ -66,6 +71,8 @@ function browserEnv(): StartupEnv {
     getInitHref: () => window.__ORV_INIT_HREF__ || window.location.href,
     reload: () => window.location.reload(),
     target: window,
+    // loaded when it runs: the first screen does not wait for it
+    checkUpdate: () => import('./update').then(({ checkAppUpdate }) => checkAppUpdate(false)).catch(() => undefined),
   };
 }
 
@@ -74,6 +81,7 @@ interface LoginResult {
   token?: unknown;
   user?: UserRecord;
   inviteReward?: { coins?: number; superlike?: number };
+  deactivation?: { expireTime: number };
 }
 
 function messageOf(e: unknown): string {
@@ -84,11 +92,7 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-/** Sign-out on this device: store and session keys (the demo signs in under the same keys). Demo data stay. */
-export function signOutLocally(): void {
-  useUserStore.getState().logout();
-  clearAuthSession();
-}
+export { signOutLocally };
 
 export function createStartup(overrides: Partial<StartupEnv> = {}) {
   const env: StartupEnv = { ...browserEnv(), ...overrides };
@@ -207,6 +211,13 @@ export function createStartup(overrides: Partial<StartupEnv> = {}) {
         }
       }
       const user = res.user;
+      if (res.deactivation) {
+        const { expireTime } = res.deactivation;
+        void import('./deactivationOffer').then(({ offerDeactivationWithdrawal }) =>
+          offerDeactivationWithdrawal(expireTime).then((kept) => kept && redirectByState(user)),
+        );
+        return;
+      }
       env.setTimeout(() => redirectByState(user), AFTER_LOGIN_DELAY_MS);
     } catch (e) {
       log.warn('[App]', 'silent login fail (first time register scenario):', messageOf(e));
@@ -245,6 +256,7 @@ export function createStartup(overrides: Partial<StartupEnv> = {}) {
     boot();
     if (adminEntry) startAdminWatchdog();
     captureInvite();
+    env.setTimeout(() => void env.checkUpdate(), AUTO_CHECK_DELAY_MS);
     return silentLogin();
   }
 

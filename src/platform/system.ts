@@ -56,3 +56,12 @@ export function getSystemInfo(): SystemInfo {
     platform: platformFromUserAgent(ua),
   };
 }
+
+/** The status bar height in design px for a screen's own header; 20 when it cannot be read. */
+export function statusBarHeight(): number {
+  try {
+    return getSystemInfo().statusBarHeight || DEFAULT_STATUS_BAR_HEIGHT;
+  } catch {
+    return DEFAULT_STATUS_BAR_HEIGHT;
+  }
+}

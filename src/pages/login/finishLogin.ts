@@ -14,7 +14,20 @@ export function finishLogin(result: LoginResult, mode: LoginMode, phone: string)
   setAuthOpenid(result.openid, typeof result.token === 'string' ? result.token : undefined);
   useUserStore.getState().setLoginInfo(result.openid, result.user, mode);
   rememberPhone(phone);
-  if (result.user && result.user.onboardCompleted === true) {
+  if (result.deactivation) {
+    const { expireTime } = result.deactivation;
+    void import('@/app/deactivationOffer')
+      .then(({ offerDeactivationWithdrawal }) => offerDeactivationWithdrawal(expireTime))
+      .then((kept) => {
+        if (kept) openApp(result.user);
+      });
+    return;
+  }
+  openApp(result.user);
+}
+
+function openApp(user: LoginResult['user'] | undefined): void {
+  if (user?.onboardCompleted === true) {
     try {
       switchTab(HOME_TARGET);
     } catch {
@@ -22,5 +35,5 @@ export function finishLogin(result: LoginResult, mode: LoginMode, phone: string)
     }
     return;
   }
-  reLaunch(routeForStep(result.user?.onboardStep ?? 0));
+  reLaunch(routeForStep(user?.onboardStep ?? 0));
 }
