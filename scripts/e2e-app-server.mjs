@@ -1,7 +1,7 @@
 // The full app for browser tests: a fresh build, the service on a throwaway SQLite folder, and a local
 // stand-in payment provider (keys made at start) that the service orders from and is notified by.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
@@ -12,8 +12,11 @@ const fakePay = await startFakePay(Number(process.env.E2E_PAY_PORT ?? 0));
 
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-e2e-'));
+// Where this run keeps its data, for browser tests that read what the service wrote (the first staff password).
+const runFile = join(tmpdir(), `ornevo-e2e-app-${process.env.PORT ?? 8080}.json`);
+writeFileSync(runFile, JSON.stringify({ dataDir }));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'pipe'],
   env: {
     ...process.env,
     DATA_DIR: dataDir,
@@ -29,11 +32,20 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     ...fakePay.env(`http://127.0.0.1:${process.env.PORT ?? 8080}`),
   },
 });
+// The service's log goes to the terminal and to a file in the data folder.
+const log = createWriteStream(join(dataDir, 'service.log'));
+for (const [from, to] of [[child.stdout, process.stdout], [child.stderr, process.stderr]]) {
+  from.on('data', (chunk) => {
+    to.write(chunk);
+    log.write(chunk);
+  });
+}
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 child.on('exit', (code) => {
   void fakePay.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(runFile, { force: true });
   process.exit(code ?? 0);
 });

@@ -251,7 +251,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     admin: {
       username: text(env, 'ADMIN_USER', 'admin'),
       passwordHash: text(env, 'ADMIN_PASSWORD_HASH', ''),
-      tokenTtlMs: int(env, 'ADMIN_TOKEN_TTL_MS', 12 * 3_600_000),
+      tokenTtlMs: int(env, 'ADMIN_TOKEN_TTL_MS', 8 * 3_600_000),
     },
     seed: flag(env, 'SEED', true),
     portraitBaseUrl: text(env, 'PORTRAIT_BASE_URL', '').replace(/\/+$/, ''),

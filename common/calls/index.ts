@@ -14,6 +14,7 @@ import { shopCalls } from './shop';
 import { plazaCalls } from './plaza';
 import { coachCalls } from './coach';
 import { serviceCalls } from './service';
+import { adminCalls } from './admin';
 
 export const CALLS = {
   ...accountCalls,
@@ -28,6 +29,7 @@ export const CALLS = {
   ...plazaCalls,
   ...coachCalls,
   ...serviceCalls,
+  ...adminCalls,
 };
 
 type Calls = typeof CALLS;

@@ -13,6 +13,7 @@ import { SEED_LIKER_IDS } from '@common/seed';
 import { randomInt } from 'node:crypto';
 import { Refusal, MESSAGES } from '../http/envelope';
 import { INVITE_TX_DESC } from '@common/invite';
+import { sanctionMessage } from '@common/moderation';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
 import { pendingDeactivation } from './deactivation';
@@ -82,7 +83,19 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
       .execute();
   }
 
+  /** Refuses a suspended or banned member with the end date; a suspension that has run out is lifted here. */
+  async function notSanctioned(row: UserRow): Promise<void> {
+    if (!row.sanction) return;
+    const until = Number(row.sanction_until);
+    if (row.sanction === 'suspended' && until <= now()) {
+      await db.db.updateTable('users').set({ sanction: '', sanction_until: 0 }).where('openid', '=', row.openid).where('sanction', '=', 'suspended').where('sanction_until', '<=', now()).execute();
+      return;
+    }
+    throw new Refusal(sanctionMessage(row.sanction === 'banned' ? { kind: 'banned' } : { kind: 'suspended', until }), 403, 403);
+  }
+
   async function signedIn(row: UserRow, token?: string) {
+    if (!token) await notSanctioned(row);
     const t = token ?? (await sessions.create(row.openid));
     const pending = await pendingDeactivation(users.db, row.openid);
     return { openid: row.openid, token: t, user: rowToRecord(row), ...(pending ? { deactivation: { expireTime: pending.expireTime } } : {}) };

@@ -10,7 +10,7 @@ export type SessionLookup = { state: 'ok'; openid: string } | { state: 'missing'
 
 export class SessionStore {
   // Every member call looks its session up.
-  private readonly find: (hash: string) => Promise<{ openid: string; expire_time: number }[]>;
+  private readonly find: (hash: string) => Promise<{ openid: string; expire_time: number; sanction: string | null }[]>;
 
   constructor(
     private readonly store: Db,
@@ -18,7 +18,14 @@ export class SessionStore {
     private readonly now: () => number,
   ) {
     const { db } = store;
-    this.find = prepared(db, 1, (hash) => db.selectFrom('sessions').select(['openid', 'expire_time']).where('token_hash', '=', hash));
+    // The member's sanction comes with the session, so a ban holds on the very next call whatever session survived.
+    this.find = prepared(db, 1, (hash) =>
+      db
+        .selectFrom('sessions')
+        .leftJoin('users', 'users.openid', 'sessions.openid')
+        .select(['sessions.openid', 'sessions.expire_time', 'users.sanction'])
+        .where('sessions.token_hash', '=', hash),
+    );
   }
 
   async create(openid: string): Promise<string> {
@@ -38,7 +45,7 @@ export class SessionStore {
     const hash = sha256Hex(token);
     const [row] = await this.find(hash);
     const now = this.now();
-    if (!row || Number(row.expire_time) <= now) return { state: 'invalid' };
+    if (!row || Number(row.expire_time) <= now || row.sanction) return { state: 'invalid' };
     const renewed = now + this.ttlMs;
     if (renewed - Number(row.expire_time) >= RENEW_STEP_MS) {
       await this.store.db.updateTable('sessions').set({ expire_time: renewed }).where('token_hash', '=', hash).execute();
@@ -46,7 +53,7 @@ export class SessionStore {
     return { state: 'ok', openid: row.openid };
   }
 
-  /** Ends every session of a member (after a password reset). */
+  /** Ends every session of a member (after a password reset, a suspension or a ban). */
   async revokeAll(openid: string): Promise<void> {
     await this.store.db.deleteFrom('sessions').where('openid', '=', openid).execute();
   }

@@ -123,6 +123,8 @@ export function newUserRow({ record, passwordHash, isSeed }: NewUser): UsersTabl
     verify_edu_time: num(record.verifyEduTime),
     verify_edu_method: record.verifyEduMethod ?? null,
     verified: verified ? 1 : 0,
+    sanction: '',
+    sanction_until: 0,
     onboard_completed: record.onboardCompleted === true || isSeed ? 1 : 0,
     onboard_step: isSeed ? 30 : num(record.onboardStep),
     create_time: num(record.createTime),

@@ -11,15 +11,13 @@ import { hashPassword, newToken, sha256Hex, verifyPassword, writePrivateFile } f
 import type { Services } from '../services';
 import { isVip } from '@common/discovery';
 
+import { ADMIN_TEXTS } from '@common/moderation';
+import { staffOf } from './staff';
+
+export { ADMIN_TEXTS };
+
 /** The generated first staff password, in DATA_DIR. */
 export const STAFF_PASSWORD_FILE = 'first-staff-password.txt';
-
-export const ADMIN_TEXTS = {
-  empty: '请输入账号和密码',
-  wrong: '账号或密码错误',
-  tooMany: '尝试次数过多，请稍后再试',
-  expired: '登录已过期',
-} as const;
 
 const LIST_SIZE = 20;
 
@@ -83,9 +81,7 @@ export function adminCalls({ config, db: store, counters }: Services) {
 
   /** The overview, or null when the staff token is unknown or expired. */
   async function overview(token: string) {
-    if (!token || token.length > 200) return null;
-    const session = await db.selectFrom('staff_sessions').select('expire_time').where('token_hash', '=', sha256Hex(token)).executeTakeFirst();
-    if (!session || Number(session.expire_time) <= now()) return null;
+    if (!(await staffOf({ db: store, config }, token))) return null;
     const t = now();
     const count = async (q: Promise<{ n: unknown } | undefined>) => Number((await q)?.n ?? 0);
     const members = db.selectFrom('users').where('is_seed', '=', 0);
@@ -95,7 +91,8 @@ export function adminCalls({ config, db: store, counters }: Services) {
       count(members.where('vip_expire', '>', t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
       count(db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
       count(db.selectFrom('transactions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-      count(db.selectFrom('transactions').where('type', '=', 'recharge').select((eb) => eb.fn.sum('amount').as('n')).executeTakeFirst()),
+      // Money taken in: paid channel orders, in yuan (coin-paid orders and bonus coins are not money).
+      count(db.selectFrom('pay_orders').where('status', '=', 'paid').where('channel', '<>', 'coins').select((eb) => eb.fn.sum('amount_fen').as('n')).executeTakeFirst()),
     ]);
     const userRows = await members
       .select(['openid', 'profile', 'vip_expire', 'verify_name', 'verify_face', 'verify_edu', 'gender', 'city', 'create_time'])
@@ -123,7 +120,7 @@ export function adminCalls({ config, db: store, counters }: Services) {
       }
     };
     return {
-      stats: { users, verifiedUsers, vipUsers, posts, transactions, rechargeAmount: recharge },
+      stats: { users, verifiedUsers, vipUsers, posts, transactions, rechargeAmount: recharge / 100 },
       users: userRows.map((u) => ({
         openid: u.openid,
         nickname: profileText(u.profile, 'nickname'),
@@ -157,5 +154,14 @@ export function adminCalls({ config, db: store, counters }: Services) {
     };
   }
 
-  return { login, overview };
+  const overviewCall = defineCall('admin/overview', {
+    auth: 'staff',
+    async handler({ token }) {
+      const data = await overview(token);
+      if (!data) throw new Refusal(ADMIN_TEXTS.expired, -1, 401);
+      return data;
+    },
+  });
+
+  return { login, overview, overviewCall };
 }

@@ -359,6 +359,34 @@ const migrations: Record<string, Migration> = {
       for (const c of ['status', 'activity_joined', 'activity_quota', 'activity_time']) await db.schema.alterTable('posts').dropColumn(c).execute();
     },
   },
+  '0008_moderation': {
+    async up(db: Kysely<any>) {
+      // '' | suspended | banned; a suspension ends at sanction_until and is lifted at the member's next sign-in.
+      await db.schema.alterTable('users').addColumn('sanction', 'varchar(16)', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('users').addColumn('sanction_until', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('reports').addColumn('handled_by', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('reports').addColumn('handled_time', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .createTable('staff_audit')
+        .addColumn('audit_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('staff', 'varchar(64)', (c) => c.notNull())
+        .addColumn('action', 'varchar(16)', (c) => c.notNull())
+        .addColumn('target_type', 'varchar(16)', (c) => c.notNull())
+        .addColumn('target_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('target_openid', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('report_id', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('days', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('staff_audit_time').on('staff_audit').column('create_time').execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('staff_audit').ifExists().execute();
+      for (const c of ['handled_time', 'handled_by']) await db.schema.alterTable('reports').dropColumn(c).execute();
+      for (const c of ['sanction_until', 'sanction']) await db.schema.alterTable('users').dropColumn(c).execute();
+    },
+  },
   '0009_coach': {
     async up(db: Kysely<any>) {
       await db.schema

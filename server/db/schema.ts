@@ -21,6 +21,9 @@ export interface UsersTable {
   verify_edu_time: number;
   verify_edu_method: string | null;
   verified: number;
+  /** '' | suspended | banned */
+  sanction: string;
+  sanction_until: number;
   onboard_completed: number;
   onboard_step: number;
   create_time: number;
@@ -202,8 +205,24 @@ export interface ReportsTable {
   content: string;
   /** UTC day of the report, YYYY-MM-DD: one report per reporter and target and day. */
   day: string;
-  /** pending until staff look at it. */
+  /** pending until staff look at it, then dismissed or actioned. */
   status: string;
+  create_time: number;
+  handled_by: Generated<string>;
+  handled_time: Generated<number>;
+}
+
+/** Every staff action: who, what, when and why. */
+export interface StaffAuditTable {
+  audit_id: string;
+  staff: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  target_openid: string;
+  report_id: string;
+  days: number;
+  reason: string;
   create_time: number;
 }
 
@@ -359,4 +378,5 @@ export interface Database {
   checkins: CheckinsTable;
   task_claims: TaskClaimsTable;
   invite_refunds: InviteRefundsTable;
+  staff_audit: StaffAuditTable;
 }

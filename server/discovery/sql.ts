@@ -7,8 +7,8 @@ export function unmatched(me: unknown, other: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`not exists (select 1 from matches where matches.openid_a = ${me} and matches.openid_b = ${o}) and not exists (select 1 from matches where matches.openid_b = ${me} and matches.openid_a = ${o})`;
 }
 
-/** Neither `me` nor the member in column `other` has blocked the other, and `other` is not leaving. */
+/** Neither `me` nor the member in column `other` has blocked the other, `other` is not leaving, and staff have not suspended or banned `other`. */
 export function unblocked(me: unknown, other: string): RawBuilder<SqlBool> {
   const o = sql.ref(other);
-  return sql<SqlBool>`not exists (select 1 from blocks where blocks.blocker = ${me} and blocks.blocked = ${o}) and not exists (select 1 from blocks where blocks.blocked = ${me} and blocks.blocker = ${o}) and not exists (select 1 from deactivations where deactivations.openid = ${o})`;
+  return sql<SqlBool>`not exists (select 1 from blocks where blocks.blocker = ${me} and blocks.blocked = ${o}) and not exists (select 1 from blocks where blocks.blocked = ${me} and blocks.blocker = ${o}) and not exists (select 1 from deactivations where deactivations.openid = ${o}) and not exists (select 1 from users sanctioned where sanctioned.openid = ${o} and sanctioned.sanction <> '')`;
 }

@@ -3,8 +3,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CallName, Req, Res } from '@common/calls';
 
-/** member: needs a valid session (HTTP 401 otherwise); silent: looks the session up but answers itself; none: public. */
-export type CallAuth = 'member' | 'silent' | 'none';
+/**
+ * member: needs a valid session (HTTP 401 otherwise); silent: looks the session up but answers itself; none: public;
+ * staff: needs a staff session, whose staff name stands in `openid`.
+ */
+export type CallAuth = 'member' | 'silent' | 'none' | 'staff';
 
 export interface CallContext<B = Record<string, unknown>> {
   body: B;

@@ -11,6 +11,8 @@ import type { AnyCallDef, CallAuth, CallContext } from './calls';
 import { counterStore } from './counters';
 import { MESSAGES, ok, Refusal } from './envelope';
 import { shared } from './plugin';
+import { staffOf } from '../admin/staff';
+import { ADMIN_TEXTS } from '@common/moderation';
 
 /** Default body limit of a call; uploads set their own. */
 export const CALL_BODY_LIMIT = 1024 * 1024;
@@ -28,6 +30,13 @@ function headerText(v: string | string[] | undefined): string {
 async function authenticate(services: Services, req: FastifyRequest, auth: CallAuth): Promise<void> {
   if (auth === 'none') {
     req.member = { openid: '', token: '', session: 'missing' };
+    return;
+  }
+  if (auth === 'staff') {
+    const token = bearer(req);
+    const staff = await staffOf(services, token);
+    req.member = { openid: staff ?? '', token: staff ? token : '', session: staff ? 'ok' : token ? 'invalid' : 'missing' };
+    if (!staff) throw new Refusal(ADMIN_TEXTS.expired, -1, 401);
     return;
   }
   const token = bearer(req);

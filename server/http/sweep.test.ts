@@ -106,6 +106,13 @@ const SWEEP: Record<CallName, Body | null> = {
   uploadImage: (v) => ({ openid: v.openid, base64: 'iVBORw0KGgoAAAAAAAAAAAAAAAA=' }),
   uploadVoice: (v) => ({ openid: v.openid, base64: 'T2dnUwAAAAAAAAAAAAAAAA==' }),
   'admin/login': null,
+  // staff calls, sent with a member's token
+  'admin/overview': () => ({}),
+  'admin/reports': () => ({}),
+  'admin/act': (v) => ({ targetType: 'user', targetId: v.openid, action: 'ban', reason: '封禁' }),
+  'admin/verifications': () => ({}),
+  'admin/revoke': (v) => ({ openid: v.openid, kind: 'name', reason: '撤销' }),
+  'admin/audit': () => ({}),
   'app/update': null,
 };
 

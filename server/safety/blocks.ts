@@ -1,5 +1,5 @@
 // Blocking hides two members from each other in every direction, whoever blocked whom; a member who
-// applied for deactivation is hidden from everyone the same way until the application is withdrawn.
+// applied for deactivation, or whom staff suspended or banned, is hidden from everyone the same way.
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
@@ -8,10 +8,12 @@ const between = (a: string, b: string) => (eb: ExpressionBuilder<Database, 'bloc
   eb.or([eb.and([eb('blocker', '=', a), eb('blocked', '=', b)]), eb.and([eb('blocker', '=', b), eb('blocked', '=', a)])]);
 
 export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: string): Promise<boolean> {
-  const leaving = await db.selectFrom('deactivations').select('openid').where('openid', 'in', [a, b]).limit(1).executeTakeFirst();
-  if (leaving) return true;
-  const row = await db.selectFrom('blocks').select('blocker').where(between(a, b)).limit(1).executeTakeFirst();
-  return row !== undefined;
+  const [row, leaving, sanctioned] = await Promise.all([
+    db.selectFrom('blocks').select('blocker').where(between(a, b)).limit(1).executeTakeFirst(),
+    db.selectFrom('deactivations').select('openid').where('openid', 'in', [a, b]).limit(1).executeTakeFirst(),
+    db.selectFrom('users').select('openid').where('openid', 'in', [a, b]).where('sanction', '<>', '').limit(1).executeTakeFirst(),
+  ]);
+  return row !== undefined || leaving !== undefined || sanctioned !== undefined;
 }
 
 /** Who blocked whom between `me` and `other`: 'me' (also when both did), 'other', or null when nobody. */
@@ -21,12 +23,13 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
   return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }
 
-/** Everyone hidden from the member: blocked either way, or leaving. */
+/** Everyone hidden from the member: blocked either way, leaving, or under a sanction. */
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs, leaving] = await Promise.all([
+  const [mine, theirs, leaving, sanctioned] = await Promise.all([
     db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
     db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
     db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid).execute(),
+    db.selectFrom('users').select('openid as id').where('sanction', '<>', '').execute(),
   ]);
-  return [...new Set([...mine, ...theirs, ...leaving].map((r) => r.id))];
+  return [...new Set([...mine, ...theirs, ...leaving, ...sanctioned].map((r) => r.id))];
 }

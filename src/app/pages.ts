@@ -51,7 +51,7 @@ export const PAGES: readonly PageDef[] = [
   { route: ROUTES.shop, title: '缘分商城', ownHeader: true, load: () => import('../pages/shop/index') },
   { route: ROUTES.wallet, title: '我的钱包', ownHeader: true, load: () => import('../pages/wallet/index') },
   { route: ROUTES.checkin, title: '每日签到', load: () => import('../pages/checkin/index') },
-  { route: ROUTES.admin, title: 'Ornevo · 运营后台', ownHeader: true, load: placeholder() },
+  { route: ROUTES.admin, title: 'Ornevo · 运营后台', ownHeader: true, load: () => import('../pages/admin/index') },
   { route: ROUTES.settings, title: '设置', ownHeader: true, load: () => import('../pages/settings/index') },
   { route: ROUTES.coachChat, title: 'AI红娘', ownHeader: true, load: () => import('../pages/coach/chat') },
   { route: ROUTES.coachReport, title: '情感分析报告', ownHeader: true, load: () => import('../pages/coach/report') },
