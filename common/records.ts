@@ -212,7 +212,7 @@ export interface PasswordEntry {
   digest: string;
 }
 
-export type TransactionType = 'recharge' | 'consume' | 'vip';
+export type TransactionType = 'recharge' | 'consume' | 'vip' | 'reward' | 'refund';
 
 export interface Transaction {
   transactionId: string;

@@ -19,10 +19,10 @@ import safety from './safety/routes';
 import discovery from './discovery/routes';
 import verify from './verify/routes';
 import wallet from './wallet/routes';
+import shop from './shop/routes';
 import live from './live/routes';
 import coach from './coach/routes';
 import plaza from './plaza/routes';
-import shop from './shop/routes';
 import { mediaRoutes as media } from './media/routes';
 
 export type { Services } from './services';

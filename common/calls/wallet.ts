@@ -1,7 +1,8 @@
 // Coins, membership and payment.
 import { Type, type Static } from '@sinclair/typebox';
 import { contract } from './contract';
-import { AnyRecord, NoBody, NumberText, Open, Opt, Order, RefusalFields, Str, TransactionRecord } from './shapes';
+import { InviteStats } from './shop';
+import { NoBody, NumberText, Open, Opt, Order, RefusalFields, Str, TransactionRecord } from './shapes';
 
 export const TransactionFilter = Type.Union([Type.Literal('all'), Type.Literal('income'), Type.Literal('expense')]);
 export const VipPlan = Type.Union([Type.Literal('monthly'), Type.Literal('quarterly'), Type.Literal('semiannual'), Type.Literal('yearly'), Type.Literal('diamond')]);
@@ -71,7 +72,7 @@ export const walletCalls = {
       vipLevel: Opt(Type.Number()),
     }),
   ),
-  'vip/inviteStats': contract(NoBody, AnyRecord, 'remote'),
+  'vip/inviteStats': contract(NoBody, InviteStats, 'remote'),
   'pay/channels': contract(
     Open({ platform: Opt(Str(32)) }),
     Open({

@@ -454,6 +454,49 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('deactivations').ifExists().execute();
     },
   },
+  '0012_shop_checkin': {
+    async up(db: Kysely<any>) {
+      // Held goods: units (`quantity`) and, for timed goods and a running boost, an end (`expire_at`).
+      await db.schema
+        .createTable('member_items')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('goods_id', 'varchar(32)', (c) => c.notNull())
+        .addColumn('quantity', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expire_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('member_items_pk', ['openid', 'goods_id'])
+        .execute();
+      await db.schema.createIndex('member_items_goods_expire').on('member_items').columns(['goods_id', 'expire_at']).execute();
+      // One row per member and calendar day: the key makes a second check-in of the day impossible.
+      await db.schema
+        .createTable('checkins')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('streak', 'integer', (c) => c.notNull())
+        .addColumn('coins', 'integer', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('checkins_pk', ['openid', 'day'])
+        .execute();
+      await db.schema
+        .createTable('task_claims')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('task_key', 'varchar(16)', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('task_claims_pk', ['openid', 'day', 'task_key'])
+        .execute();
+      // The refund of the invitation offer: one per member, ever.
+      await db.schema
+        .createTable('invite_refunds')
+        .addColumn('openid', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('order_no', 'varchar(40)', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('create_time', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const t of ['invite_refunds', 'task_claims', 'checkins', 'member_items']) await db.schema.dropTable(t).ifExists().execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

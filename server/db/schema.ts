@@ -324,6 +324,38 @@ export interface SwipeMarksTable {
   bottom: number;
 }
 
+/** Goods a member holds: units, and the end of a timed item or of a running boost. */
+export interface MemberItemsTable {
+  openid: string;
+  goods_id: string;
+  quantity: number;
+  expire_at: number;
+}
+
+export interface CheckinsTable {
+  openid: string;
+  /** The member's calendar day, YYYY-MM-DD. */
+  day: string;
+  streak: number;
+  coins: number;
+  create_time: number;
+}
+
+export interface TaskClaimsTable {
+  openid: string;
+  day: string;
+  task_key: string;
+  create_time: number;
+}
+
+export interface InviteRefundsTable {
+  openid: string;
+  /** The membership order whose fee was refunded. */
+  order_no: string;
+  amount: number;
+  create_time: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -355,6 +387,10 @@ export interface Database {
   likes_unlocks: LikesUnlocksTable;
   deactivations: DeactivationsTable;
   pay_orders: PayOrdersTable;
+  member_items: MemberItemsTable;
+  checkins: CheckinsTable;
+  task_claims: TaskClaimsTable;
+  invite_refunds: InviteRefundsTable;
   staff_audit: StaffAuditTable;
   swipe_marks: SwipeMarksTable;
 }

@@ -8,6 +8,7 @@ import { prepared } from '../db/prepared';
 import { unblocked, unmatched } from './sql';
 import { preferenceOf, scoreCandidate } from '@common/discovery';
 import { oppositeGender } from './rules';
+import { BOOST_CARD } from '@common/shop';
 
 /** What scoring reads: all of it in the discovery index, so the window is read without touching the rows. */
 type Light = Pick<UserRow, 'openid' | 'age' | 'create_time' | 'verified' | 'verify_name' | 'verify_face'>;
@@ -214,11 +215,42 @@ async function newest(db: Kysely<Database>, dialect: string, part: Part, me: str
   return parts.flat().sort((a, b) => Number(b.create_time) - Number(a.create_time)).slice(0, limit);
 }
 
+/** Most boosted members put first; a boost is rare, so the list stays short. */
+const BOOSTED_MAX = 5;
+
+/** Members the viewer may be shown whose boost card is running, the latest-ending first. */
+async function boosted(db: Kysely<Database>, viewer: Viewer, now: number): Promise<string[]> {
+  const other = oppositeGender(viewer.gender);
+  let q = db
+    .selectFrom('users')
+    .innerJoin('member_items', 'member_items.openid', 'users.openid')
+    .select([...LIGHT])
+    .where('member_items.goods_id', '=', BOOST_CARD)
+    .where('member_items.expire_at', '>', now) as unknown as Q;
+  if (other) q = q.where((eb) => eb.or([eb('users.gender', '=', other), eb('users.gender', '=', '')]));
+  const rows = await eligible(q, viewer.openid as never)
+    .orderBy(sql`member_items.expire_at`, 'desc')
+    .limit(BOOSTED_MAX)
+    .execute();
+  return rows.map((r) => r.openid);
+}
+
 /**
- * The best `count` candidates: the newest ones inside the preferred ages first; older-or-younger ones
- * only fill up when the range runs short.
+ * The best `count` candidates: members with a running boost first, then the newest ones inside the
+ * preferred ages; older-or-younger ones only fill up when the range runs short.
  */
-export async function recommend(db: Kysely<Database>, dialect: string, viewer: Viewer, count: number): Promise<PublicRow[]> {
+export async function recommend(db: Kysely<Database>, dialect: string, viewer: Viewer, count: number, now: number): Promise<PublicRow[]> {
+  const lifted = await boosted(db, viewer, now);
+  if (!lifted.length) return recommendByScore(db, dialect, viewer, count);
+  const rest = await recommendByScore(db, dialect, viewer, count);
+  const ids = [...lifted, ...rest.map((r) => r.openid).filter((id) => !lifted.includes(id))].slice(0, count);
+  const byId = new Map(rest.map((r) => [r.openid, r]));
+  const missing = ids.filter((id) => !byId.has(id));
+  if (missing.length) for (const r of await rowsOf(db, missing)) byId.set(r.openid, r);
+  return ids.map((id) => byId.get(id)).filter((r): r is PublicRow => !!r);
+}
+
+async function recommendByScore(db: Kysely<Database>, dialect: string, viewer: Viewer, count: number): Promise<PublicRow[]> {
   const pref = preferenceOf(viewer.profile);
     const genders = gendersFor(viewer);
   const window = Math.max(count * 3, 30);

@@ -95,7 +95,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     const day = utcDay(t);
     const kept = await keptPicks(row.openid, day);
     if (kept) return kept;
-    const pool = await recommend(db, store.dialect, viewerOf(row), 50);
+    const pool = await recommend(db, store.dialect, viewerOf(row), 50, now());
     const picks = dailyOrder(
       pool.map((r) => r.openid),
       row.openid,
@@ -123,7 +123,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('getRecommendUsers', {
       auth: 'member',
       async handler({ openid, body }) {
-        const rows = await recommend(db, store.dialect, viewerOf(await me(openid)), requestCount(body.count));
+        const rows = await recommend(db, store.dialect, viewerOf(await me(openid)), requestCount(body.count), now());
         return { users: rows.map(show) };
       },
     }),

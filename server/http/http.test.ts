@@ -33,7 +33,7 @@ describe.each(databases)('the HTTP layer on %s', (kind) => {
     ['a body over the limit', 'checkPhone', { phone: 'x'.repeat(2_000_000) }, 413, MESSAGES.tooLarge],
     ['a prototype key', 'updateProfile', '{"profile":{"__proto__":{"admin":true}}}', 400, MESSAGES.badJson],
     ['an unknown call', 'no/such/call', {}, 404, MESSAGES.notFound],
-    ['a call of a later release', 'checkin/status', {}, 501, MESSAGES.notOpen],
+    ['a call of a later release', 'pay/verifyReceipt', {}, 501, MESSAGES.notOpen],
   ])('answers %s with a 4xx/5xx envelope, never a crash', async (_label, name, body, status, message) => {
     const res = await h.call(name, body, { token });
     expect(res.status).toBe(status);

@@ -1,5 +1,6 @@
-// The shop area as a plugin. Invitation stats for now.
+// The shop area as a plugin: goods, daily check-in, daily tasks and the registration invitations' stats.
 import { area } from '../http/route';
+import { shopCalls } from './handlers';
 import { inviteCalls } from './invite';
 
-export default area(inviteCalls);
+export default area((services) => [...shopCalls(services), ...inviteCalls(services)]);

@@ -18,6 +18,8 @@ import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import type { UserRepository } from '../account/users';
+import { INVITE_TEXTS, looksLikeInviteCode } from '@common/shop';
+import { inviteStats, refundIfDue, resolveInviter } from './invites';
 import { buyVipWithCoins, insertOrder, newOrderNo, ownOrder, settleOrder, type OrderRow } from './orders';
 import { ProviderError, payProviders, type PayProvider } from './providers';
 import type { Services } from '../services';
@@ -63,11 +65,21 @@ export function walletCalls(deps: WalletDeps): { calls: AnyCallDef[]; notifyRout
     return row;
   }
 
-  /** The inviter named with a purchase: another existing member, or nobody. */
+  /** The inviter named with a purchase (a member id or an invitation code); a code that names nobody is refused. */
   async function referrerOf(openid: string, raw: unknown): Promise<string | null> {
     const id = text(raw);
-    if (!id || id === openid || id.length > 64) return null;
-    return (await users.byOpenid(id)) ? id : null;
+    const inviter = await resolveInviter(db, openid, id);
+    if (inviter === undefined) {
+      if (looksLikeInviteCode(id)) throw new Refusal(INVITE_TEXTS.badCode);
+      return null;
+    }
+    return inviter;
+  }
+
+  /** After a paid membership naming an inviter, the inviter's refund may be due. */
+  async function afterMembership(referrer: string | null | undefined, log: { warn(o: object, m: string): void }): Promise<void> {
+    if (!referrer) return;
+    await refundIfDue(db, referrer, now()).catch((err: unknown) => log.warn({ err, referrer }, 'invitation refund failed'));
   }
 
   const notifyUrl = (channel: string) => `${config.pay.notifyBaseUrl}/pay/notify/${channel}`;
@@ -121,7 +133,7 @@ export function walletCalls(deps: WalletDeps): { calls: AnyCallDef[]; notifyRout
     }),
     defineCall('vip/purchase', {
       auth: 'member',
-      async handler({ openid, body }) {
+      async handler({ openid, body, log }) {
         await me(openid);
         const plan = planTerms(text(body.plan) || 'monthly');
         const referrer = await referrerOf(openid, body.referrer);
@@ -129,7 +141,15 @@ export function walletCalls(deps: WalletDeps): { calls: AnyCallDef[]; notifyRout
         if (!r.ok) {
           return { code: 'BALANCE_NOT_ENOUGH', message: WALLET_TEXTS.balanceShort(plan.price - r.balance), balance: r.balance, price: plan.price };
         }
+        await afterMembership(referrer, log);
         return { ok: true, vipExpire: r.vipExpire, vipLevel: r.vipLevel, balance: r.balance, days: plan.days, price: plan.price };
+      },
+    }),
+    defineCall('vip/inviteStats', {
+      auth: 'member',
+      async handler({ openid }) {
+        await me(openid);
+        return inviteStats(db, openid, now());
       },
     }),
     defineCall('pay/channels', {
@@ -179,7 +199,8 @@ export function walletCalls(deps: WalletDeps): { calls: AnyCallDef[]; notifyRout
         }
         await insertOrder(db, base);
         if (provider.settlesAtOnce) {
-          await settleOrder(db, dialect, { orderNo, channel, amountFen: base.amount_fen, tradeNo: `mock_${orderNo}` }, t);
+          const outcome = await settleOrder(db, dialect, { orderNo, channel, amountFen: base.amount_fen, tradeNo: `mock_${orderNo}` }, t);
+          if (outcome === 'credited') await afterMembership(base.referrer, log);
           const order = await ownOrder(db, openid, orderNo);
           return orderAnswer(order!, await me(openid));
         }
@@ -221,6 +242,7 @@ export function walletCalls(deps: WalletDeps): { calls: AnyCallDef[]; notifyRout
       } else {
         const outcome = await settleOrder(db, dialect, { orderNo: note.orderNo, channel, amountFen: note.amountFen, tradeNo: note.tradeNo }, now());
         accepted = outcome === 'credited' || outcome === 'already';
+        if (outcome === 'credited') await afterMembership((await db.selectFrom('pay_orders').select('referrer').where('order_no', '=', note.orderNo).executeTakeFirst())?.referrer, req.log);
         if (!accepted) req.log.warn({ channel, orderNo: note.orderNo, outcome }, 'payment notification refused');
       }
       const answer = provider.answer(accepted);

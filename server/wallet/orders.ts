@@ -30,7 +30,7 @@ async function lockedUser(q: KyselyTx<Database>, openid: string, dialect: Dialec
   return s.executeTakeFirst();
 }
 
-async function addTransactionRow(q: Q, row: { id: string; openid: string; type: string; amount: number; balanceAfter: number; desc: string; now: number }): Promise<void> {
+export async function addTransactionRow(q: Q, row: { id: string; openid: string; type: string; amount: number; balanceAfter: number; desc: string; now: number }): Promise<void> {
   await q
     .insertInto('transactions')
     .values({ transaction_id: row.id, openid: row.openid, type: row.type, amount: row.amount, balance_after: row.balanceAfter, desc: row.desc, create_time: row.now })

@@ -176,7 +176,7 @@ describe.each(databases)('wallet and payments on %s', (kind) => {
       expect(await data('vip/purchase', { plan: 'quarterly' }, m.token)).toEqual({ code: 'BALANCE_NOT_ENOUGH', message: '钱包余额不足，还差 ¥18.00', balance: 50, price: 68 });
       await db().updateTable('users').set({ balance: 200 }).where('openid', '=', m.openid).execute();
       expect(await data('vip/purchase', { plan: 'diamond', referrer: inviter.openid }, m.token)).toMatchObject({ ok: true, days: 30, price: 98, balance: 102, vipLevel: 2 });
-      await data('vip/purchase', { plan: 'monthly', referrer: 'nobody' }, m.token);
+      await data('vip/purchase', { plan: 'monthly', referrer: 'h5_nobody_here' }, m.token);
       const orders = await db().selectFrom('pay_orders').select(['vip_plan', 'referrer', 'channel']).where('openid', '=', m.openid).orderBy('create_time').execute();
       expect(orders).toEqual([
         { vip_plan: 'diamond', referrer: inviter.openid, channel: 'coins' },

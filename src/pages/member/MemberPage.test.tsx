@@ -88,6 +88,23 @@ describe('purchasing', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '开通成功！剩余90天', icon: 'success' });
   });
 
+  it('a typed invitation code travels as the referrer; a link’s inviter needs no code', async () => {
+    signIn({});
+    await open();
+    ui.showActionSheet.mockResolvedValue({ tapIndex: 0 });
+    pay.startPayment.mockResolvedValue({ paid: true, order: {} });
+    await userEvent.type(screen.getByRole('textbox', { name: '邀请码' }), 'ab-c12 3');
+    expect(screen.getByRole('textbox', { name: '邀请码' })).toHaveValue('abc123');
+    await userEvent.click(screen.getByRole('button', { name: '立即开通' }));
+    expect(pay.startPayment).toHaveBeenCalledWith(expect.objectContaining({ referrer: 'abc123' }));
+  });
+
+  it('asks no code when a link named the inviter', async () => {
+    signIn({});
+    await open('inviter_1');
+    expect(screen.queryByRole('textbox', { name: '邀请码' })).toBeNull();
+  });
+
   it('a refusal for lack of coins shows its message and refreshes nothing', async () => {
     signIn({});
     await open();

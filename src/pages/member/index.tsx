@@ -119,6 +119,13 @@ export default function MemberPage() {
         </div>
       </section>
 
+      {m.askCode && (
+        <label className={styles.code}>
+          <span>邀请码</span>
+          <input value={m.code} maxLength={6} placeholder="选填，好友的 6 位邀请码" onChange={(e) => m.setCode(e.target.value.replace(/[^A-Za-z0-9_]/g, ''))} />
+        </label>
+      )}
+
       <footer className={styles.footer}>
         <div className={styles.footerPrice}>
           <span className={styles.footerAmount}>{chosen.price}</span>

@@ -21,7 +21,9 @@ export function useMember(referrerParam = '') {
   const [channels, setChannels] = useState<PayChannelInfo[]>([]);
   const [balance, setBalance] = useState(0);
   const [qrLink, setQrLink] = useState('');
-  const [referrer] = useState(referrerParam);
+  // A link's inviter, or the invitation code the member types in (the service resolves either).
+  const [code, setCode] = useState('');
+  const referrer = referrerParam || code.trim();
 
   const alive = useRef(true);
   const busy = useRef(false);
@@ -104,6 +106,10 @@ export function useMember(referrerParam = '') {
 
   return {
     state: memberState(user),
+    /** The code field is offered only when no link named the inviter. */
+    askCode: !referrerParam,
+    code,
+    setCode,
     plan,
     setPlan,
     purchasing,
