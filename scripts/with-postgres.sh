@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Runs a command with a throwaway PostgreSQL 15 on 127.0.0.1:55432 and TEST_DATABASE_URL pointing at it.
+# Test files run in parallel, each with service instances holding pools of their own, so it allows many clients.
 # Usage: bash scripts/with-postgres.sh CMD [ARGS...]
 set -u
 if [ "$#" -eq 0 ]; then
@@ -25,7 +26,7 @@ as_pg "$PG_BIN/initdb" -D "$DIR/data" -U postgres --auth=trust -E UTF8 --locale=
   exit 1
 }
 as_pg "$PG_BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" \
-  -o "-c listen_addresses=127.0.0.1 -p $PG_PORT -k $DIR -c fsync=off" -w start >/dev/null || {
+  -o "-c listen_addresses=127.0.0.1 -p $PG_PORT -k $DIR -c fsync=off -c max_connections=500" -w start >/dev/null || {
   cat "$DIR/server.log" >&2
   exit 1
 }

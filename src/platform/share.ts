@@ -1,5 +1,4 @@
 // Sharing an in-app address: the system share sheet when there is one, else the clipboard.
-import { setClipboardData } from './clipboard';
 import { showToast } from './ui';
 import { log } from './logger';
 
@@ -26,6 +25,8 @@ export async function shareOffer(opts: ShareOptions): Promise<void> {
       log.warn('[Share]', 'share sheet failed, copying the link', e);
     }
   }
+  // the clipboard fallback is rare, so its code loads only when needed
+  const { setClipboardData } = await import('./clipboard');
   await setClipboardData(url);
   showToast({ title: '链接已复制', icon: 'none' });
 }
