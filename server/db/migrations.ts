@@ -1,5 +1,5 @@
 // Versioned schema changes, applied in name order at start. Add a new entry for every change; never edit a shipped one.
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts_profiles': {
@@ -495,6 +495,16 @@ const migrations: Record<string, Migration> = {
     },
     async down(db: Kysely<any>) {
       for (const t of ['invite_refunds', 'task_claims', 'checkins', 'member_items']) await db.schema.dropTable(t).ifExists().execute();
+    },
+  },
+  '0013_sanctioned_index': {
+    async up(db: Kysely<any>) {
+      // Hidden-member lists read everyone under a sanction on every deck, list and chat call: a few rows
+      // among all members, so only those are indexed.
+      await db.schema.createIndex('users_sanctioned').on('users').column('sanction').where(sql<boolean>`sanction <> ''`).execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('users_sanctioned').ifExists().execute();
     },
   },
 };

@@ -1,6 +1,6 @@
 // Blocking hides two members from each other in every direction, whoever blocked whom; a member who
 // applied for deactivation, or whom staff suspended or banned, is hidden from everyone the same way.
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 /** The block rows between two members, either direction. */
@@ -29,7 +29,8 @@ export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promi
     db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
     db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
     db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid).execute(),
-    db.selectFrom('users').select('openid as id').where('sanction', '<>', '').execute(),
+    // a literal, not a parameter, so the partial index on sanctioned members serves it
+    db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`).execute(),
   ]);
   return [...new Set([...mine, ...theirs, ...leaving, ...sanctioned].map((r) => r.id))];
 }
