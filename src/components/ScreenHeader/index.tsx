@@ -1,17 +1,8 @@
 // The header of a full-screen page: back, title and an optional action, padded by the status bar.
 import type { ReactNode } from 'react';
-import { getSystemInfo, navigateBack } from '@/platform';
+import { statusBarHeight, navigateBack } from '@/platform';
 import { Icon } from '@/components/Icon';
 import styles from './ScreenHeader.module.css';
-
-/** The status bar height, 20 when the platform cannot tell. */
-export function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
-}
 
 export function ScreenHeader({ title, right }: { title: string; right?: ReactNode }) {
   return (

@@ -1,6 +1,6 @@
 // The operations console: staff sign-in, then the overview and the moderation tabs.
 import { useState } from 'react';
-import { getSystemInfo } from '@/platform';
+import { statusBarHeight } from '@/platform';
 import { OverviewView } from './OverviewView';
 import { ModerationView } from './ModerationView';
 import { useAdminConsole } from './useAdminConsole';
@@ -15,7 +15,7 @@ const TABS: { id: AdminTab; label: string }[] = [
 ];
 
 function Header({ line, onSignOut }: { line: string; onSignOut?: () => void }) {
-  const top = getSystemInfo().statusBarHeight + 12;
+  const top = statusBarHeight() + 12;
   return (
     <header className={s.header} style={{ paddingTop: top }}>
       <div className={s.headRow}>

@@ -1,17 +1,9 @@
 // One of the three legal documents, chosen by the `type` parameter.
 import { useState } from 'react';
-import { getSystemInfo, navigateBack, usePageContext, usePageLoad } from '@/platform';
+import { statusBarHeight, navigateBack, usePageContext, usePageLoad } from '@/platform';
 import { readAgreementParams } from './agreementTarget';
 import { CLOSING_LINE, DOCUMENTS, UPDATED_LINE } from './documents';
 import styles from './AgreementPage.module.css';
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
-}
 
 function BackIcon() {
   return (

@@ -1,12 +1,12 @@
 // The coach tab: the report banner, the four scenes, the history of conversations and the notes.
 import { COACH_SCENES, COACH_TEXTS, coachTimeLabel, sceneTitle } from '@common/coach';
-import { getSystemInfo } from '@/platform';
+import { statusBarHeight } from '@/platform';
 import { useCoachHome } from './useCoachHome';
 import styles from './CoachPage.module.css';
 
 export default function CoachPage() {
   const { banner, sessions, openScene, openSession, openReport, deleteSession, clearAll } = useCoachHome();
-  const inset = getSystemInfo().statusBarHeight;
+  const inset = statusBarHeight();
   return (
     <div className={styles.page}>
       <header className={styles.header} style={{ paddingTop: `${inset}px` }}>

@@ -1,7 +1,7 @@
 // The invitation offer: progress towards the refund, the rules, sharing, and the invited friends.
 import { navigateBack, usePageContext } from '@/platform';
 import { Avatar } from '@/components/Avatar';
-import { statusBarHeight } from '@/components/ScreenHeader';
+import { statusBarHeight } from '@/platform';
 import { standInPortrait } from '@common/media';
 import { config } from '@/config';
 import { barPercent, heroLine, inviteeName, rules } from './inviteRules';

@@ -1,20 +1,12 @@
 // The member centre: the member's state, the benefits, the plans, and buying one.
 import { useState } from 'react';
-import { getSystemInfo, navigateBack, navigateTo, usePageContext } from '@/platform';
+import { statusBarHeight, navigateBack, navigateTo, usePageContext } from '@/platform';
 import { PayQrDialog } from '@/components/PayQrDialog';
 import { BENEFITS, DIAMOND_EXTRAS, PLAN_CARDS, cardLine, cardTitle } from './memberRules';
 import { useMember } from './useMember';
 import styles from './MemberPage.module.css';
 
 const INVITE_ROUTE = '/pages/invite/index';
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
-}
 
 export default function MemberPage() {
   const page = usePageContext();

@@ -1,6 +1,6 @@
 // The shop: balance, goods with their price lines and buy buttons, and the member's own items.
 import { navigateBack } from '@/platform';
-import { statusBarHeight } from '@/components/ScreenHeader';
+import { statusBarHeight } from '@/platform';
 import { TEXT, buyLabel, ownershipLine, struckPrice, usable } from './shopRules';
 import { useShop } from './useShop';
 import styles from './Shop.module.css';

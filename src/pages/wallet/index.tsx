@@ -1,6 +1,6 @@
 // The wallet: coin balance and totals, the transaction history with its filters, and buying coins.
 import { useEffect, useState } from 'react';
-import { getSystemInfo, navigateBack, navigateTo, showToast } from '@/platform';
+import { statusBarHeight, navigateBack, navigateTo, showToast } from '@/platform';
 import { PayQrDialog } from '@/components/PayQrDialog';
 import { RechargeSheet } from './RechargeSheet';
 import { useWallet } from './useWallet';
@@ -8,14 +8,6 @@ import { FILTERS, TEXT, money, signedAmount, timeLabel, typeLabel } from './wall
 import styles from './WalletPage.module.css';
 
 const MEMBER_ROUTE = '/pages/member/index';
-
-function statusBarHeight(): number {
-  try {
-    return getSystemInfo().statusBarHeight || 20;
-  } catch {
-    return 20;
-  }
-}
 
 export default function WalletPage() {
   const w = useWallet();

@@ -1,14 +1,14 @@
 // One conversation with the AI matchmaker: header, the report bar of this visit, the messages, the input.
 import { useRef } from 'react';
 import { sceneHeader } from '@common/coach';
-import { getSystemInfo, navigateBack } from '@/platform';
+import { navigateBack, statusBarHeight } from '@/platform';
 import { useCoachChat } from './useCoachChat';
 import styles from './CoachChatPage.module.css';
 
 export default function CoachChatPage() {
   const anchor = useRef<HTMLDivElement>(null);
   const chat = useCoachChat(() => anchor.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }));
-  const inset = getSystemInfo().statusBarHeight;
+  const inset = statusBarHeight();
   return (
     <div className={styles.page}>
       <header className={styles.header} style={{ paddingTop: `${inset}px` }}>

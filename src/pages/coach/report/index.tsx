@@ -1,12 +1,12 @@
 // The member's emotional analysis report: diagnosis, patterns, the four-week plan, warnings; deletable.
-import { getSystemInfo, navigateBack } from '@/platform';
+import { navigateBack, statusBarHeight } from '@/platform';
 import { reportSections } from './reportRules';
 import { useCoachReport } from './useCoachReport';
 import styles from './CoachReportPage.module.css';
 
 export default function CoachReportPage() {
   const { report, loading, remove } = useCoachReport();
-  const inset = getSystemInfo().statusBarHeight;
+  const inset = statusBarHeight();
   return (
     <div className={styles.page}>
       <header className={styles.header} style={{ paddingTop: `${inset}px` }}>
