@@ -7,14 +7,17 @@ import pg from 'pg';
 import type { ServiceConfig } from '../config';
 import type { Database } from './schema';
 import { sqlitePath } from './backup';
+import { attachHotPath, type HotPath } from './hot';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
-  /** The SQLite file's own driver, for the hot writes that run their statements on it directly. */
+  /** The SQLite file's own driver. */
   file?: SQLite.Database;
+  /** Statements straight on that driver, writes committed in groups (SQLite only). */
+  hot?: HotPath;
   close(): Promise<void>;
 }
 
@@ -42,18 +45,16 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  // The query builder prepares every query anew; most calls repeat a few statements, so they are kept.
-  const statements = new Map<string, SQLite.Statement>();
-  const prepare = file.prepare.bind(file);
-  file.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (!statement) {
-      if (statements.size >= 500) statements.clear();
-      statement = prepare(source);
-      statements.set(source, statement);
-    }
-    return statement;
-  }) as typeof file.prepare;
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: 'sqlite', file, close: () => db.destroy() };
+  const hot = attachHotPath(file, db);
+  return {
+    db,
+    dialect: 'sqlite',
+    file,
+    hot,
+    close: () => {
+      hot.flush();
+      return db.destroy();
+    },
+  };
 }
