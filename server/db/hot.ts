@@ -31,7 +31,12 @@ export class HotPath {
     this.savepoint = file.transaction((fn: () => unknown) => fn());
   }
 
-  /** The statement, prepared once on the driver. */
+  /** A statement of the caller's own, to keep and set modes on (raw, pluck). */
+  prepare(source: string): SQLite.Statement {
+    return this.prepareRaw(source);
+  }
+
+  /** The statement, prepared once on the driver and shared by its text: set no modes on it. */
   statement(source: string): SQLite.Statement {
     let s = this.statements.get(source);
     if (!s) {
@@ -69,6 +74,12 @@ export class HotPath {
         reject(err);
       }
     });
+  }
+
+  /** Inside a write: `fn` in a savepoint of its own, undone alone when it throws. */
+  savepointed<T>(fn: () => T): T {
+    if (this.group === null) throw new Error('savepointed() runs only inside a write');
+    return this.savepoint(fn) as T;
   }
 
   /** Commits the open group now and settles its writes. */
