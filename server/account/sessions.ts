@@ -1,4 +1,5 @@
-// Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use.
+// Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use. A call
+// costs one statement (the lookup, which brings the member's sanction along); the renewal at most one a minute.
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import { newToken, sha256Hex } from './secrets';
@@ -11,6 +12,7 @@ export type SessionLookup = { state: 'ok'; openid: string } | { state: 'missing'
 export class SessionStore {
   // Every member call looks its session up.
   private readonly find: (hash: string) => Promise<{ openid: string; expire_time: number; sanction: string | null }[]>;
+  private readonly renew: (expire: number, hash: string) => Promise<unknown[]>;
 
   constructor(
     private readonly store: Db,
@@ -26,6 +28,8 @@ export class SessionStore {
         .select(['sessions.openid', 'sessions.expire_time', 'users.sanction'])
         .where('sessions.token_hash', '=', hash),
     );
+    // on SQLite a write of the commit group, so busy minutes cost no COMMIT of their own
+    this.renew = prepared(db, 2, (expire, hash) => db.updateTable('sessions').set({ expire_time: expire }).where('token_hash', '=', hash));
   }
 
   async create(openid: string): Promise<string> {
@@ -48,7 +52,7 @@ export class SessionStore {
     if (!row || Number(row.expire_time) <= now || row.sanction) return { state: 'invalid' };
     const renewed = now + this.ttlMs;
     if (renewed - Number(row.expire_time) >= RENEW_STEP_MS) {
-      await this.store.db.updateTable('sessions').set({ expire_time: renewed }).where('token_hash', '=', hash).execute();
+      await this.renew(renewed, hash);
     }
     return { state: 'ok', openid: row.openid };
   }

@@ -3,6 +3,7 @@
 // (reads at once, writes in the hot path's commit group); inside a builder transaction, through the builder.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { hotPathOf } from './hot';
+import type { Database } from './schema';
 
 /** Stands for the n-th argument while the query is built; never reaches the database. */
 class Slot {
@@ -32,5 +33,18 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
     }
     const result = await db.executeQuery<O>({ ...compiled, parameters });
     return result.rows;
+  };
+}
+
+/** `prepared` for a query run on whichever builder is given: made once per builder, on first use. */
+export function preparedOn<A extends unknown[], O>(arity: A['length'], build: (db: Kysely<Database>, ...slots: never[]) => Compilable<O>): (db: Kysely<Database>, ...args: A) => Promise<O[]> {
+  const kept = new WeakMap<Kysely<Database>, (...args: A) => Promise<O[]>>();
+  return (db, ...args) => {
+    let run = kept.get(db);
+    if (!run) {
+      run = prepared<A, O>(db, arity, (...slots) => build(db, ...slots));
+      kept.set(db, run);
+    }
+    return run(...args);
   };
 }

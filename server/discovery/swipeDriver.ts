@@ -1,11 +1,12 @@
-// The swipe on SQLite's hot path: its checks and writes (the caller's row, the target and any block, the
-// day's counter, the swipe row, the match) run as one write of the commit group, statements prepared once,
-// only the columns used. The answer settles only after the group's COMMIT; a refusal writes nothing.
+// Swipes and their undo on SQLite's hot path: each call's checks and writes (the caller's row, the target
+// and any block, the day's counter, the swipe row, the match; or the latest swipe, its match and the
+// marks) run as one write of the commit group, statements prepared once, only the columns used. The
+// answer settles only after the group's COMMIT; a refusal writes nothing.
 import { randomBytes } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { SwipeAction } from '@common/api';
 import type { Res } from '@common/calls';
-import { DISCOVERY_TEXTS, isVip, likeLimitFor, likeLimitText, utcDay } from '@common/discovery';
+import { DISCOVERY_TEXTS, UNDO_WINDOW_MS, isVip, likeLimitFor, likeLimitText, utcDay } from '@common/discovery';
 import type { HotPath } from '../db/hot';
 
 type SwipeResult = Res<'swipeUser'>;
@@ -40,6 +41,10 @@ function statementsOf(hot: HotPath) {
     credits: s(`select superlike_credits from users where openid = ?`),
     insertMatch: s(`insert into matches (match_id, openid_a, openid_b, create_time, last_message, last_time) values (?, ?, ?, ?, '', 0) on conflict (openid_a, openid_b) do nothing`),
     matchId: s(`select match_id from matches where openid_a = ? and openid_b = ?`),
+    latest: s(`select to_openid, action, create_time from swipes where from_openid = ? and action in ('like', 'pass') order by create_time desc limit 1`),
+    unswipe: s(`delete from swipes where from_openid = ? and to_openid = ? and action = ? and create_time = ?`),
+    forgetMarks: s(`delete from swipe_marks where openid = ?`),
+    giveBack: s(`update daily_counters set likes = likes - 1 where openid = ? and day = ? and likes > 0`),
   };
 }
 
@@ -49,6 +54,33 @@ const kept = new WeakMap<HotPath, Statements>();
 function first<T>(st: SQLite.Statement, ...args: unknown[]): T | undefined {
   const row = st.get(...args) as unknown[] | undefined;
   return row?.[0] as T | undefined;
+}
+
+function statements(hot: HotPath): Statements {
+  let q = kept.get(hot);
+  if (!q) {
+    q = statementsOf(hot);
+    kept.set(hot, q);
+  }
+  return q;
+}
+
+/** Takes back the member's latest like or pass of the last few seconds, unless it made a match. */
+export function hotUndo(hot: HotPath, openid: string, now: number): Promise<{ ok: boolean; message?: string }> {
+  const st = statements(hot);
+  return hot.write(() => {
+    const last = st.latest.get(openid) as [string, string, number] | undefined;
+    if (!last) return { ok: false, message: DISCOVERY_TEXTS.undoNothing };
+    const [to, action, at] = last;
+    if (now - at >= UNDO_WINDOW_MS || now < at) return { ok: false, message: DISCOVERY_TEXTS.undoExpired };
+    const [a, b] = openid < to ? [openid, to] : [to, openid];
+    if (action === 'like' && first(st.matchId, a, b) !== undefined) return { ok: false, message: DISCOVERY_TEXTS.undoMatched };
+    st.unswipe.run(openid, to, action, at);
+    st.forgetMarks.run(openid);
+    // the like taken back is given back to the day it was counted on
+    if (action === 'like') st.giveBack.run(openid, utcDay(at));
+    return { ok: true };
+  });
 }
 
 export interface HotSwipe {
@@ -65,12 +97,7 @@ export interface SwipeRefusals {
 
 /** The swipe as one write of the group; `refusal` when the caller or the target may not swipe. */
 export function hotSwipe(hot: HotPath, s: HotSwipe, texts: SwipeRefusals): Promise<SwipeResult | { refusal: string }> {
-  let q = kept.get(hot);
-  if (!q) {
-    q = statementsOf(hot);
-    kept.set(hot, q);
-  }
-  const st = q;
+  const st = statements(hot);
   const { openid, target, action, now } = s;
   const day = utcDay(now);
   return hot.write((): SwipeResult | { refusal: string } => {
