@@ -13,20 +13,16 @@ type SwipeResult = Res<'swipeUser'>;
 
 const isLike = (action: string | undefined) => action === 'like' || action === 'superlike';
 
-class Refused {
-  constructor(readonly answer: SwipeResult) {}
-}
-
 function statementsOf(hot: HotPath) {
   const s = (source: string) => {
     const st = hot.prepare(source);
     return st.reader ? st.raw(true) : st;
   };
   return {
-    vipExpire: s(`select vip_expire from users where openid = ?`),
-    // the target exists, and neither side blocked the other, is leaving or under a sanction
-    target: s(
-      `select exists (select 1 from users where openid = @to) as found,
+    // the caller's VIP end (null without a row), whether the target exists, and whether either side blocked
+    // the other, is leaving or is under a sanction
+    check: s(
+      `select (select coalesce(vip_expire, 0) from users where openid = @me) as vip_expire, exists (select 1 from users where openid = @to) as found,
         exists (select 1 from blocks where blocker = @me and blocked = @to union all select 1 from blocks where blocker = @to and blocked = @me
           union all select 1 from deactivations where openid in (@me, @to) union all select 1 from users where openid in (@me, @to) and sanction <> '') as hidden`,
     ),
@@ -101,44 +97,38 @@ export function hotSwipe(hot: HotPath, s: HotSwipe, texts: SwipeRefusals): Promi
   const { openid, target, action, now } = s;
   const day = utcDay(now);
   return hot.write((): SwipeResult | { refusal: string } => {
-    const vipExpire = st.vipExpire.get(openid) as [number] | undefined;
-    if (!vipExpire) return { refusal: texts.noMember };
-    const [found, hidden] = st.target.get({ me: openid, to: target }) as [number, number];
+    const [vipExpire, found, hidden] = st.check.get({ me: openid, to: target }) as [number | null, number, number];
+    if (vipExpire === null) return { refusal: texts.noMember };
     if (!found) return { refusal: DISCOVERY_TEXTS.noUser };
     if (hidden) return { refusal: DISCOVERY_TEXTS.unavailable };
-    const vip = isVip({ vipExpire: Number(vipExpire[0] ?? 0) }, now);
+    const vip = isVip({ vipExpire }, now);
     const limit = likeLimitFor(vip);
     const counts = () => ({ dailyLikeUsed: Number(first(st.likes, openid, day) ?? 0), dailyLikeLimit: limit, isVip: vip });
     const credits = () => Number(first(st.credits, openid) ?? 0);
-    try {
-      return hot.savepointed(() => {
-        const before = st.insert.run(openid, target, action, now).changes === 1 ? undefined : first<string>(st.action, openid, target);
-        if (action === 'pass') {
-          if (before !== undefined && before !== 'pass') st.setAction.run(action, now, openid, target);
-          return { matched: false, ...counts() };
-        }
-        st.counter.run(openid, day);
-        let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
-        if (action === 'superlike') {
-          if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: credits() };
-          else {
-            const free = st.freeSuperlike.run(openid, day).changes === 1;
-            if (!free && st.paidSuperlike.run(openid).changes !== 1) throw new Refused({ code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0 });
-            if (before !== undefined) st.setAction.run(action, now, openid, target);
-            extra = { freeSuperlike: free, superlikeLeft: credits() };
-          }
-        } else if (!isLike(before)) {
-          if (st.countLike.run(openid, day, limit).changes !== 1) throw new Refused({ code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip) });
-          if (before !== undefined) st.setAction.run(action, now, openid, target);
-        }
-        if (!isLike(first<string>(st.action, target, openid))) return { matched: false, ...counts(), ...extra };
-        const [a, b] = openid < target ? [openid, target] : [target, openid];
-        st.insertMatch.run(`m_${randomBytes(12).toString('hex')}`, a, b, now);
-        return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts(), ...extra };
-      });
-    } catch (e) {
-      if (!(e instanceof Refused)) throw e;
-      return { ...e.answer, ...counts() };
+    // Every refusal comes before the swipe row is written, so a refused swipe leaves nothing behind.
+    const before = first<string>(st.action, openid, target);
+    const record = () => (before === undefined ? st.insert.run(openid, target, action, now) : st.setAction.run(action, now, openid, target));
+    if (action === 'pass') {
+      if (before !== 'pass') record();
+      return { matched: false, ...counts() };
     }
+    st.counter.run(openid, day);
+    let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
+    if (action === 'superlike') {
+      if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: credits() };
+      else {
+        const free = st.freeSuperlike.run(openid, day).changes === 1;
+        if (!free && st.paidSuperlike.run(openid).changes !== 1) return { code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0, ...counts() };
+        record();
+        extra = { freeSuperlike: free, superlikeLeft: credits() };
+      }
+    } else if (!isLike(before)) {
+      if (st.countLike.run(openid, day, limit).changes !== 1) return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), ...counts() };
+      record();
+    }
+    if (!isLike(first<string>(st.action, target, openid))) return { matched: false, ...counts(), ...extra };
+    const [a, b] = openid < target ? [openid, target] : [target, openid];
+    st.insertMatch.run(`m_${randomBytes(12).toString('hex')}`, a, b, now);
+    return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts(), ...extra };
   });
 }
