@@ -19,19 +19,23 @@ function statementsOf(hot: HotPath) {
     return st.reader ? st.raw(true) : st;
   };
   return {
-    // the caller's VIP end (null without a row), whether the target exists, and whether either side blocked
-    // the other, is leaving or is under a sanction
+    // Everything the swipe decides on, read at once: the caller's VIP end (null without a row), whether the
+    // target exists, whether either side blocked the other, is leaving or is under a sanction, the caller's
+    // earlier swipe of the target, the target's swipe of the caller and the day's likes so far.
     check: s(
       `select (select coalesce(vip_expire, 0) from users where openid = @me) as vip_expire, exists (select 1 from users where openid = @to) as found,
         exists (select 1 from blocks where blocker = @me and blocked = @to union all select 1 from blocks where blocker = @to and blocked = @me
-          union all select 1 from deactivations where openid in (@me, @to) union all select 1 from users where openid in (@me, @to) and sanction <> '') as hidden`,
+          union all select 1 from deactivations where openid in (@me, @to) union all select 1 from users where openid in (@me, @to) and sanction <> '') as hidden,
+        (select action from swipes where from_openid = @me and to_openid = @to) as before, (select action from swipes where from_openid = @to and to_openid = @me) as back,
+        coalesce((select likes from daily_counters where openid = @me and day = @day), 0) as likes`,
     ),
     insert: s(`insert into swipes (from_openid, to_openid, action, create_time) values (?, ?, ?, ?) on conflict (from_openid, to_openid) do nothing`),
-    action: s(`select action from swipes where from_openid = ? and to_openid = ?`),
     setAction: s(`update swipes set action = ?, create_time = ? where from_openid = ? and to_openid = ?`),
     counter: s(`insert into daily_counters (openid, day, likes, free_superlike) values (?, ?, 0, 0) on conflict (openid, day) do nothing`),
-    countLike: s(`update daily_counters set likes = likes + 1 where openid = ? and day = ? and likes < ?`),
-    likes: s(`select likes from daily_counters where openid = ? and day = ?`),
+    // the day's row made with this like, or raised by it while under the limit: no row back when it is full
+    countLike: s(
+      `insert into daily_counters (openid, day, likes, free_superlike) values (@me, @day, 1, 0) on conflict (openid, day) do update set likes = likes + 1 where likes < @limit returning likes`,
+    ),
     freeSuperlike: s(`update daily_counters set free_superlike = 1 where openid = ? and day = ? and free_superlike = 0`),
     paidSuperlike: s(`update users set superlike_credits = superlike_credits - 1 where openid = ? and superlike_credits > 0`),
     credits: s(`select superlike_credits from users where openid = ?`),
@@ -97,36 +101,38 @@ export function hotSwipe(hot: HotPath, s: HotSwipe, texts: SwipeRefusals): Promi
   const { openid, target, action, now } = s;
   const day = utcDay(now);
   return hot.write((): SwipeResult | { refusal: string } => {
-    const [vipExpire, found, hidden] = st.check.get({ me: openid, to: target }) as [number | null, number, number];
+    const [vipExpire, found, hidden, before, back, likes] = st.check.get({ me: openid, to: target, day }) as [number | null, number, number, string | null, string | null, number];
     if (vipExpire === null) return { refusal: texts.noMember };
     if (!found) return { refusal: DISCOVERY_TEXTS.noUser };
     if (hidden) return { refusal: DISCOVERY_TEXTS.unavailable };
     const vip = isVip({ vipExpire }, now);
     const limit = likeLimitFor(vip);
-    const counts = () => ({ dailyLikeUsed: Number(first(st.likes, openid, day) ?? 0), dailyLikeLimit: limit, isVip: vip });
+    let used = likes;
+    const counts = () => ({ dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip });
     const credits = () => Number(first(st.credits, openid) ?? 0);
     // Every refusal comes before the swipe row is written, so a refused swipe leaves nothing behind.
-    const before = first<string>(st.action, openid, target);
-    const record = () => (before === undefined ? st.insert.run(openid, target, action, now) : st.setAction.run(action, now, openid, target));
+    const record = () => (before === null ? st.insert.run(openid, target, action, now) : st.setAction.run(action, now, openid, target));
     if (action === 'pass') {
       if (before !== 'pass') record();
       return { matched: false, ...counts() };
     }
-    st.counter.run(openid, day);
     let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
     if (action === 'superlike') {
       if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: credits() };
       else {
+        st.counter.run(openid, day);
         const free = st.freeSuperlike.run(openid, day).changes === 1;
         if (!free && st.paidSuperlike.run(openid).changes !== 1) return { code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0, ...counts() };
         record();
         extra = { freeSuperlike: free, superlikeLeft: credits() };
       }
-    } else if (!isLike(before)) {
-      if (st.countLike.run(openid, day, limit).changes !== 1) return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), ...counts() };
+    } else if (!isLike(before ?? undefined)) {
+      const raised = st.countLike.get({ me: openid, day, limit }) as [number] | undefined;
+      if (!raised) return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), ...counts() };
+      used = raised[0];
       record();
     }
-    if (!isLike(first<string>(st.action, target, openid))) return { matched: false, ...counts(), ...extra };
+    if (!isLike(back ?? undefined)) return { matched: false, ...counts(), ...extra };
     const [a, b] = openid < target ? [openid, target] : [target, openid];
     st.insertMatch.run(`m_${randomBytes(12).toString('hex')}`, a, b, now);
     return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts(), ...extra };
