@@ -129,10 +129,9 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
   return [
     defineCall('getRecommendUsers', {
       auth: 'member',
-      async handler({ openid, body }) {
-        const seeker = await users.seekerOf(openid);
-        if (!seeker) throw new Refusal(NO_USER);
-        const rows = await recommend(db, store.dialect, viewerOf(seeker), requestCount(body.count), now());
+      async handler({ caller, body }) {
+        if (!caller) throw new Refusal(NO_USER);
+        const rows = await recommend(db, store.dialect, viewerOf(caller), requestCount(body.count), now());
         return { users: rows.map(show) };
       },
     }),
