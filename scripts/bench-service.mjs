@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { bareDriver, startHelloWorld } from './bench/anchors.mjs';
-import { generateMembers, generatePosts, newestWomen, openData, passOn } from './bench/data.mjs';
+import { BENCH_APPLICATION, generateMembers, generatePosts, newestWomen, openData, passOn } from './bench/data.mjs';
 import { load, swipeBuilder } from './bench/load.mjs';
 import members from './bench/members.cjs';
 import { formatSummary, sourceMapsBeside, summarize } from './profile-summary.mjs';
@@ -326,6 +326,7 @@ try {
   // Too few loads for an anchor before each one to give ROUNDS anchor rounds: one before each round then.
   const anchorEveryRound = selected.length + 1 < ROUNDS;
   let pgConnections = 0;
+  let pgListeners = 0;
   const figures = {};
   for (const spec of selected) {
     const prepared = await spec.setup(setup);
@@ -347,8 +348,13 @@ try {
       windows.push([from, nowUs()]);
       rounds.push(res);
       if (pgAdmin) {
-        const { rows } = await pgAdmin.query('select count(*)::int as n from pg_stat_activity where datname = $1', [pgName]);
-        pgConnections = Math.max(pgConnections, rows[0].n - 1);
+        const { rows } = await pgAdmin.query(
+          `select count(*) filter (where query not ilike 'listen %')::int as pool, count(*) filter (where query ilike 'listen %')::int as listen
+           from pg_stat_activity where datname = $1 and application_name <> $2`,
+          [pgName, BENCH_APPLICATION],
+        );
+        pgConnections = Math.max(pgConnections, rows[0].pool);
+        pgListeners = Math.max(pgListeners, rows[0].listen);
       }
     }
     const wrapped = prepared.context?.women && rounds.some((x) => x.requests > prepared.context.women) ? ' (more swipes than women in a round: targets repeated)' : '';
@@ -389,7 +395,8 @@ try {
   const fresh = figures.getRecommendUsers?.rps;
   const swiped = figures.getRecommendUsersSwiped?.rps;
   if (fresh && swiped) ratio(`fresh / swiped caller (<= ${MAX_SWIPED_SLOWDOWN})`, fresh / Math.max(swiped, 1), fresh <= swiped * MAX_SWIPED_SLOWDOWN);
-  if (figures.swipeUser) {
+  // The driver loop is SQLite's; against PostgreSQL it says nothing.
+  if (figures.swipeUser && !POSTGRES) {
     const swipes = figures.swipeUser.rps;
     ratio(`swipeUser / bare driver (>= ${MIN_SWIPE_TO_DRIVER})`, swipes / driver, swipes >= driver * MIN_SWIPE_TO_DRIVER);
   }
@@ -400,7 +407,9 @@ try {
     const ok = deep.mean <= first.mean * 1.5 + 1;
     console.log(`${'plaza/list deep / first page mean'.padEnd(38)} ${(deep.mean / Math.max(first.mean, 0.01)).toFixed(2).padStart(7)}  ${mark(ok)} (<= 1.5x + 1 ms)`);
   }
-  if (POSTGRES) console.log(`service connections to PostgreSQL after the rounds, at most: ${pgConnections} (its pool allows 10)`);
+  if (POSTGRES) {
+    console.log(`service connections to PostgreSQL after the rounds, at most: ${pgConnections} in its pool (server/db/database.ts allows 10), ${pgListeners} listening for live events`);
+  }
   await data.close();
 } catch (e) {
   failed = true;

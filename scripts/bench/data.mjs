@@ -11,6 +11,7 @@ const CITIES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南
 const JOBS = ['教师', '医生', '设计师', '工程师', '律师', '会计', '产品经理', '摄影师'];
 /** Rows per INSERT on PostgreSQL (its limit is 65,535 parameters per statement). */
 const BATCH = 1000;
+export const BENCH_APPLICATION = 'ornevo-bench';
 
 /** The database the service uses: `{ sqlite: file }` or `{ postgres: url }`. */
 export async function openData(target) {
@@ -35,7 +36,8 @@ export async function openData(target) {
       },
     };
   }
-  const client = new pg.Client({ connectionString: target.postgres });
+  // Named, so the bench can tell the service's connections from its own.
+  const client = new pg.Client({ connectionString: target.postgres, application_name: BENCH_APPLICATION });
   await client.connect();
   return {
     async insert(table, columns, rows) {
