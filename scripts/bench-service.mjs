@@ -18,7 +18,7 @@ import { bareDriver, startHelloWorld } from './bench/anchors.mjs';
 import { BENCH_APPLICATION, generateMembers, generatePosts, newestWomen, openData, passOn } from './bench/data.mjs';
 import { load, swipeBuilder } from './bench/load.mjs';
 import members from './bench/members.cjs';
-import { formatSummary, sourceMapsBeside, summarize } from './profile-summary.mjs';
+import { formatStatements, formatSummary, sourceMapsBeside, statementsBeside, summarize } from './profile-summary.mjs';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
 /** Per-call budgets where they differ from the default (one process, 50 connections). */
@@ -434,6 +434,8 @@ if (PROFILE) {
     const inLoads = windows.filter(([from, to]) => to > profile.startTime && from < profile.endTime);
     console.log(`${file}${inLoads.length ? ', samples during the measured rounds only' : ', whole run'}:`);
     console.log(formatSummary(summarize(profile, { windows: inLoads, sourceMaps: sourceMapsBeside(path) })));
+    const statements = statementsBeside(path);
+    if (statements.length) console.log(formatStatements(statements));
   }
 }
 process.exit(failed ? 1 : 0);

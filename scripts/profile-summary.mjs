@@ -5,7 +5,8 @@
 // A frame without a script (a native binding) counts for its caller's category. The SQLite driver's
 // methods leave no frame at all, so their time counts for the caller, unless the profile was taken with
 // the bench's preload (scripts/bench/profile-preload.mjs), whose named wrappers carry it; its
-// sourcemaps.<pid>.json beside the profile, when there, turns TypeScript positions into source lines.
+// sourcemaps.<pid>.json beside the profile, when there, turns TypeScript positions into source lines, and
+// its statements.<pid>.json gives the time per SQL statement.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -135,7 +136,8 @@ export function summarize(profile, { top = 20, root = ROOT, windows = [], source
     perCategory.set(c, perCategory.get(c) + us);
     const frame = byId.get(id).callFrame;
     let place;
-    if (!frame.url) place = frame.functionName.startsWith('(') ? '' : `native, from ${callerPlace(id)}`;
+    // Code compiled at run time (serializers, validators: `new Function`) has no script either.
+    if (!frame.url) place = frame.functionName.startsWith('(') ? '' : `${/^anonymous\d*$/.test(frame.functionName) ? 'generated' : 'native'}, from ${callerPlace(id)}`;
     else if (DRIVER_WRAPPERS.test(frame.url)) place = `driver, from ${callerPlace(id)}`;
     else place = placeOf(frame);
     const name = frame.functionName || '(anonymous)';
@@ -166,11 +168,25 @@ export function formatSummary(s) {
   return lines.join('\n');
 }
 
-/** The source maps the bench's preload wrote beside a profile (CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile). */
-export function sourceMapsBeside(file) {
+/** A file the bench's preload wrote beside a profile (CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile). */
+function beside(file, kind, fallback) {
   const pid = basename(file).split('.')[3];
-  const path = join(dirname(file), `sourcemaps.${pid}.json`);
-  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  const path = join(dirname(file), `${kind}.${pid}.json`);
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : fallback;
+}
+
+export const sourceMapsBeside = (file) => beside(file, 'sourcemaps', {});
+export const statementsBeside = (file) => beside(file, 'statements', []);
+
+/** The SQLite statements that took the most time, as the preload timed them. */
+export function formatStatements(statements, top = 10) {
+  const list = [...statements].sort((a, b) => b.ms - a.ms).slice(0, top);
+  const lines = [`SQLite statements by time in the driver (whole run, top ${list.length}):`];
+  for (const st of list) {
+    const sql = st.sql.replace(/\s+/g, ' ').trim();
+    lines.push(`  ${st.ms.toFixed(0).padStart(6)} ms  ${String(st.calls).padStart(8)} calls  ${((1000 * st.ms) / st.calls).toFixed(1).padStart(6)} µs each  ${sql.length > 140 ? `${sql.slice(0, 137)}...` : sql}`);
+  }
+  return lines.join('\n');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -182,5 +198,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   for (const file of files) {
     console.log(`${file}:`);
     console.log(formatSummary(summarize(JSON.parse(readFileSync(file, 'utf8')), { sourceMaps: sourceMapsBeside(file) })));
+    const statements = statementsBeside(file);
+    if (statements.length) console.log(formatStatements(statements));
   }
 }
