@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, type LimitNode, type OffsetNode, type OperationNode } from 'kysely';
 import pg from 'pg';
 import type { ServiceConfig } from '../config';
 import type { Database } from './schema';
@@ -23,6 +23,35 @@ export interface Db {
 
 // ms times and counts arrive as bigint (int8); they fit a JS number.
 pg.types.setTypeParser(20, (v: string) => Number(v));
+
+/** A whole number given as LIMIT or OFFSET, written into the SQL instead of bound. */
+function literalCount(node: OperationNode): string | null {
+  const v = node.kind === 'ValueNode' ? (node as { value?: unknown }).value : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : null;
+}
+
+/**
+ * With a bound LIMIT, SQLite plans the statement again on every run (measured: 65 µs for a query that
+ * reads no row, against 7 µs with the number written in), so counts are written into the SQL.
+ */
+class CountsWrittenIn extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const n = literalCount(node.limit);
+    if (n === null) return super.visitLimit(node);
+    this.append(`limit ${n}`);
+  }
+  protected override visitOffset(node: OffsetNode): void {
+    const n = literalCount(node.offset);
+    if (n === null) return super.visitOffset(node);
+    this.append(`offset ${n}`);
+  }
+}
+
+class SqliteFile extends SqliteDialect {
+  override createQueryCompiler() {
+    return new CountsWrittenIn();
+  }
+}
 
 export function openDatabase(config: ServiceConfig, onError?: (err: Error) => void): Db {
   if (config.databaseUrl) {
@@ -45,7 +74,10 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  // Recommendations and lists read members at random: with the default 2 MiB cache most reads missed it.
+  file.pragma(`cache_size = ${-1024 * Math.floor(config.sqliteCacheMb)}`);
+  file.pragma(`mmap_size = ${1024 * 1024 * Math.floor(config.sqliteMmapMb)}`);
+  const db = new Kysely<Database>({ dialect: new SqliteFile({ database: file }) });
   const hot = attachHotPath(file, db);
   return {
     db,

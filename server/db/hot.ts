@@ -31,7 +31,12 @@ export class HotPath {
     this.savepoint = file.transaction((fn: () => unknown) => fn());
   }
 
-  /** The statement, prepared once on the driver. */
+  /** A statement of the caller's own, to keep and set modes on (raw, pluck). */
+  prepare(source: string): SQLite.Statement {
+    return this.prepareRaw(source);
+  }
+
+  /** The statement, prepared once on the driver and shared by its text: set no modes on it. */
   statement(source: string): SQLite.Statement {
     let s = this.statements.get(source);
     if (!s) {
