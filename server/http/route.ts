@@ -84,7 +84,7 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       schema: { body: contract.req, response: { 200: envelopeOf(contract.res) } },
       bodyLimit: def.bodyLimit ?? CALL_BODY_LIMIT,
       onRequest: async (req) => authenticate(app.services, req, def.auth),
-      preHandler: limits,
+      ...(checks.length ? { preHandler: limits } : {}),
     },
     async (req) => {
       const m = req.member ?? { openid: '', token: '', session: 'missing' as const, caller: null };
