@@ -30,6 +30,13 @@ const BUDGETS = {
   'coach/chat': { minRps: 1000, maxP99Ms: 20 },
   'plaza/list': { minRps: 1000, maxP99Ms: 20 },
 };
+/**
+ * The budgets were set where the hello-world anchor answered this many requests a second. On a slower
+ * machine each call is judged at the same share of the anchor: req/s budgets scaled down by this run's
+ * anchor, p99 budgets up by the same factor (never the other way). BENCH_ABSOLUTE=1 judges the figures as set.
+ */
+const REFERENCE_HELLO_RPS = 38_083;
+const ABSOLUTE = process.env.BENCH_ABSOLUTE === '1';
 /** The swipe against the bare driver doing its writes, and the swiped caller against the fresh one. */
 const MIN_SWIPE_TO_DRIVER = 0.5;
 const MAX_SWIPED_SLOWDOWN = 1.5;
@@ -382,12 +389,21 @@ try {
     if (!ok && !(POSTGRES && budgetOnly)) failed = true;
     return verdict(ok, budgetOnly);
   };
+  const scale = ABSOLUTE ? 1 : Math.min(1, helloRps / REFERENCE_HELLO_RPS);
+  console.log(
+    ABSOLUTE
+      ? 'budgets judged as set (BENCH_ABSOLUTE=1)'
+      : `budgets judged at this machine's speed: req/s budgets x${scale.toFixed(2)}, p99 budgets /${scale.toFixed(2)} (set where the hello-world anchor did ${fmt(REFERENCE_HELLO_RPS)} req/s; BENCH_ABSOLUTE=1 judges them as set)`,
+  );
   for (const f of Object.values(figures)) {
     const budget = BUDGETS[f.spec.call] ?? BUDGET;
-    const withinBudget = f.rps >= budget.minRps && f.p99 <= budget.maxP99Ms;
+    const minRps = budget.minRps * scale;
+    const maxP99 = budget.maxP99Ms / scale;
+    const withinBudget = f.rps >= minRps && f.p99 <= maxP99;
+    const asSet = f.rps >= budget.minRps && f.p99 <= budget.maxP99Ms;
     const v = f.errors ? mark(false, false) : mark(withinBudget);
     console.log(
-      `${f.spec.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  ${v}`,
+      `${f.spec.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
     );
   }
   /** A budget between two figures of this run. */
