@@ -139,12 +139,13 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     }),
     defineCall('swipeUser', {
       auth: 'member',
-      async handler({ openid, body }) {
+      async handler({ openid, caller, body }) {
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
         let result;
         if (store.hot) {
+          if (!caller) throw new Refusal(NO_USER);
           const to = targetId(openid, body.targetOpenid);
-          const done = await hotSwipe(store.hot, { openid, target: to, action, now: now() }, { noMember: NO_USER });
+          const done = await hotSwipe(store.hot, { openid, target: to, action, now: now(), vipExpire: Number(caller.vip_expire ?? 0) });
           if ('refusal' in done) throw new Refusal(done.refusal);
           result = done;
         } else {

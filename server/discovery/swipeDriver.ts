@@ -19,13 +19,14 @@ function statementsOf(hot: HotPath) {
     return st.reader ? st.raw(true) : st;
   };
   return {
-    // Everything the swipe decides on, read at once: the caller's VIP end (null without a row), whether the
-    // target exists, whether either side blocked the other, is leaving or is under a sanction, the caller's
-    // earlier swipe of the target, the target's swipe of the caller and the day's likes so far.
+    // Everything the swipe decides on, read at once: the target's sanction (null when there is no such
+    // member), whether either side blocked the other or is leaving, the caller's earlier swipe of the
+    // target, the target's swipe of the caller and the day's likes so far. The caller's own sanction was
+    // checked with the session.
     check: s(
-      `select (select coalesce(vip_expire, 0) from users where openid = @me) as vip_expire, exists (select 1 from users where openid = @to) as found,
+      `select (select sanction from users where openid = @to) as sanction,
         exists (select 1 from blocks where blocker = @me and blocked = @to union all select 1 from blocks where blocker = @to and blocked = @me
-          union all select 1 from deactivations where openid in (@me, @to) union all select 1 from users where openid in (@me, @to) and sanction <> '') as hidden,
+          union all select 1 from deactivations where openid in (@me, @to)) as hidden,
         (select action from swipes where from_openid = @me and to_openid = @to) as before, (select action from swipes where from_openid = @to and to_openid = @me) as back,
         coalesce((select likes from daily_counters where openid = @me and day = @day), 0) as likes`,
     ),
@@ -85,26 +86,22 @@ export function hotUndo(hot: HotPath, openid: string, now: number): Promise<{ ok
 
 export interface HotSwipe {
   openid: string;
+  /** The caller's membership end, from their row read with the session. */
+  vipExpire: number;
   target: string;
   action: SwipeAction;
   now: number;
 }
 
-/** Texts of the refusals that come before any write, as the handler's own checks word them. */
-export interface SwipeRefusals {
-  noMember: string;
-}
-
-/** The swipe as one write of the group; `refusal` when the caller or the target may not swipe. */
-export function hotSwipe(hot: HotPath, s: HotSwipe, texts: SwipeRefusals): Promise<SwipeResult | { refusal: string }> {
+/** The swipe as one write of the group; `refusal` when the target may not be swiped. */
+export function hotSwipe(hot: HotPath, s: HotSwipe): Promise<SwipeResult | { refusal: string }> {
   const st = statements(hot);
-  const { openid, target, action, now } = s;
+  const { openid, target, action, now, vipExpire } = s;
   const day = utcDay(now);
   return hot.write((): SwipeResult | { refusal: string } => {
-    const [vipExpire, found, hidden, before, back, likes] = st.check.get({ me: openid, to: target, day }) as [number | null, number, number, string | null, string | null, number];
-    if (vipExpire === null) return { refusal: texts.noMember };
-    if (!found) return { refusal: DISCOVERY_TEXTS.noUser };
-    if (hidden) return { refusal: DISCOVERY_TEXTS.unavailable };
+    const [sanction, hidden, before, back, likes] = st.check.get({ me: openid, to: target, day }) as [string | null, number, string | null, string | null, number];
+    if (sanction === null) return { refusal: DISCOVERY_TEXTS.noUser };
+    if (hidden || sanction !== '') return { refusal: DISCOVERY_TEXTS.unavailable };
     const vip = isVip({ vipExpire }, now);
     const limit = likeLimitFor(vip);
     let used = likes;
