@@ -22,6 +22,8 @@ const ROUNDS: Write[] = ['swipe', 'message', 'undo'];
 /** Members swiped straight into the table, never swiping back. */
 const TARGETS = 10_000;
 const PAIRS = 4;
+/** Members who like and take the like back, one call at a time each. */
+const UNDOERS = 8;
 
 interface Envelope {
   code: number;
@@ -195,8 +197,9 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
       acked.swipes.set(`${a.openid} ${b.openid}`, 'like').set(`${b.openid} ${a.openid}`, 'like');
       pairs.push({ a, b, matchId });
     }
-    const undoer = await register();
-    const swipers = [...pairs.flatMap((p) => [p.a, p.b]), undoer];
+    const undoers: Member[] = [];
+    for (let i = 0; i < UNDOERS; i += 1) undoers.push(await register());
+    const swipers = [...pairs.flatMap((p) => [p.a, p.b]), ...undoers];
     const members = swipers.map((m) => m.openid);
     const matchIds = pairs.map((p) => p.matchId);
     const targets = await seedTargets();
@@ -269,7 +272,7 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
         }
       };
       // A like and its undo, over and over: the undo takes back the latest swipe, and gives back its count.
-      const undoLoop = async () => {
+      const undoLoop = async (undoer: Member) => {
         while (!killed) {
           const to = nextTarget(undoer);
           if (!to) return;
@@ -301,9 +304,9 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
       };
 
       const loops = [
-        ...swipers.filter((m) => m !== undoer).flatMap((m) => [swipeLoop(m), swipeLoop(m)]),
+        ...pairs.flatMap((p) => [p.a, p.b]).flatMap((m) => [swipeLoop(m), swipeLoop(m)]),
         ...pairs.flatMap((p) => [messageLoop(p.a, p.matchId), messageLoop(p.b, p.matchId)]),
-        undoLoop(),
+        ...undoers.map(undoLoop),
       ];
       // somewhere between a few hundred milliseconds and a second and a half into the load
       const arm = setTimeout(() => (armed = true), 300 + Math.random() * 1200);
