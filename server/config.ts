@@ -24,6 +24,10 @@ export interface ServiceConfig {
   databaseUrl: string;
   /** PostgreSQL schema to work in (search_path); empty = the server's default. */
   databaseSchema: string;
+  /** SQLite page cache of each process, in MiB: the member table's hot pages stay in memory. */
+  sqliteCacheMb: number;
+  /** SQLite file mapped into memory up to this many MiB (0 = read by system calls). */
+  sqliteMmapMb: number;
   /** Built client served next to the API. */
   distDir: string;
   logLevel: string;
@@ -216,6 +220,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
+    sqliteCacheMb: Math.max(2, int(env, 'SQLITE_CACHE_MB', 64)),
+    sqliteMmapMb: Math.max(0, int(env, 'SQLITE_MMAP_MB', 256)),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),

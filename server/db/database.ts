@@ -2,24 +2,56 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, type LimitNode, type OffsetNode, type OperationNode } from 'kysely';
 import pg from 'pg';
 import type { ServiceConfig } from '../config';
 import type { Database } from './schema';
 import { sqlitePath } from './backup';
+import { attachHotPath, type HotPath } from './hot';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
-  /** The SQLite file's own driver, for the hot writes that run their statements on it directly. */
+  /** The SQLite file's own driver. */
   file?: SQLite.Database;
+  /** Statements straight on that driver, writes committed in groups (SQLite only). */
+  hot?: HotPath;
   close(): Promise<void>;
 }
 
 // ms times and counts arrive as bigint (int8); they fit a JS number.
 pg.types.setTypeParser(20, (v: string) => Number(v));
+
+/** A whole number given as LIMIT or OFFSET, written into the SQL instead of bound. */
+function literalCount(node: OperationNode): string | null {
+  const v = node.kind === 'ValueNode' ? (node as { value?: unknown }).value : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? String(v) : null;
+}
+
+/**
+ * With a bound LIMIT, SQLite plans the statement again on every run (measured: 65 µs for a query that
+ * reads no row, against 7 µs with the number written in), so counts are written into the SQL.
+ */
+class CountsWrittenIn extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const n = literalCount(node.limit);
+    if (n === null) return super.visitLimit(node);
+    this.append(`limit ${n}`);
+  }
+  protected override visitOffset(node: OffsetNode): void {
+    const n = literalCount(node.offset);
+    if (n === null) return super.visitOffset(node);
+    this.append(`offset ${n}`);
+  }
+}
+
+class SqliteFile extends SqliteDialect {
+  override createQueryCompiler() {
+    return new CountsWrittenIn();
+  }
+}
 
 export function openDatabase(config: ServiceConfig, onError?: (err: Error) => void): Db {
   if (config.databaseUrl) {
@@ -42,18 +74,19 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  // The query builder prepares every query anew; most calls repeat a few statements, so they are kept.
-  const statements = new Map<string, SQLite.Statement>();
-  const prepare = file.prepare.bind(file);
-  file.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (!statement) {
-      if (statements.size >= 500) statements.clear();
-      statement = prepare(source);
-      statements.set(source, statement);
-    }
-    return statement;
-  }) as typeof file.prepare;
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: 'sqlite', file, close: () => db.destroy() };
+  // Recommendations and lists read members at random: with the default 2 MiB cache most reads missed it.
+  file.pragma(`cache_size = ${-1024 * Math.floor(config.sqliteCacheMb)}`);
+  file.pragma(`mmap_size = ${1024 * 1024 * Math.floor(config.sqliteMmapMb)}`);
+  const db = new Kysely<Database>({ dialect: new SqliteFile({ database: file }) });
+  const hot = attachHotPath(file, db);
+  return {
+    db,
+    dialect: 'sqlite',
+    file,
+    hot,
+    close: () => {
+      hot.flush();
+      return db.destroy();
+    },
+  };
 }

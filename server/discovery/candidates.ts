@@ -21,7 +21,7 @@ export interface Viewer {
   profile: Record<string, unknown>;
 }
 
-export function viewerOf(row: UserRow): Viewer {
+export function viewerOf(row: Pick<UserRow, 'openid' | 'gender' | 'profile'>): Viewer {
   return { openid: row.openid, gender: row.gender, profile: parseProfile(row.profile) };
 }
 
@@ -56,17 +56,21 @@ function joined(q: Q, after: never, upTo: never): Q {
 }
 
 function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): Window {
-  const newest = (q: Q, limit: never) => q.orderBy('users.create_time', 'desc').limit(limit);
   const rows = () => db.selectFrom('users').select([...LIGHT]);
-  if (byGender) {
-    return prepared<[string, string, number, number, number, number, number], Light>(db, 7, (me, gender, lo, hi, after, upTo, limit) =>
-      newest(eligible(joined(ages(rows().where('users.gender', '=', gender), inside, lo, hi), after, upTo), me), limit),
-    );
-  }
-  const run = prepared<[string, number, number, number, number, number], Light>(db, 6, (me, lo, hi, after, upTo, limit) =>
-    newest(eligible(joined(ages(rows(), inside, lo, hi), after, upTo), me), limit),
-  );
-  return (me, _gender, lo, hi, after, upTo, limit) => run(me, lo, hi, after, upTo, limit);
+  // one statement per count: it is written into the SQL, since a bound LIMIT is planned again on every run
+  const byCount = new Map<number, (...args: unknown[]) => Promise<Light[]>>();
+  const statementFor = (limit: number) => {
+    let run = byCount.get(limit);
+    if (!run) {
+      const newest = (q: Q) => q.orderBy('users.create_time', 'desc').limit(limit);
+      run = byGender
+        ? prepared<unknown[], Light>(db, 6, (me, gender, lo, hi, after, upTo) => newest(eligible(joined(ages(rows().where('users.gender', '=', gender), inside, lo, hi), after, upTo), me)))
+        : prepared<unknown[], Light>(db, 5, (me, lo, hi, after, upTo) => newest(eligible(joined(ages(rows(), inside, lo, hi), after, upTo), me)));
+      byCount.set(limit, run);
+    }
+    return run;
+  };
+  return (me, gender, lo, hi, after, upTo, limit) => (byGender ? statementFor(limit)(me, gender, lo, hi, after, upTo) : statementFor(limit)(me, lo, hi, after, upTo));
 }
 
 /** Past every join time. */
@@ -113,6 +117,7 @@ interface Queries {
   windows: Record<Part, Record<'one' | 'any', Window>>;
   reach: Record<Part, Reacher>;
   mark: (me: string, part: string) => Promise<(Mark & { filter: string })[]>;
+  boosts: (goods: string, now: number) => Promise<{ openid: string }[]>;
   rowsByCount: Map<number, (...ids: string[]) => Promise<PublicRow[]>>;
 }
 
@@ -129,6 +134,9 @@ function queriesOf(db: Kysely<Database>): Queries {
       reach: { inside: reachQuery(db, true), outside: reachQuery(db, false) },
       mark: prepared<[string, string], Mark & { filter: string }>(db, 2, (me, part) =>
         db.selectFrom('swipe_marks').select(['top', 'bottom', 'filter']).where('openid', '=', me).where('part', '=', part),
+      ),
+      boosts: prepared<[string, number], { openid: string }>(db, 2, (goods, now) =>
+        db.selectFrom('member_items').select('openid').where('goods_id', '=', goods).where('expire_at', '>', now).limit(1),
       ),
       rowsByCount: new Map(),
     };
@@ -220,6 +228,9 @@ const BOOSTED_MAX = 5;
 
 /** Members the viewer may be shown whose boost card is running, the latest-ending first. */
 async function boosted(db: Kysely<Database>, viewer: Viewer, now: number): Promise<string[]> {
+  // Read from the running cards first: there are rarely any, and then nothing else is read.
+  const running = await queriesOf(db).boosts(BOOST_CARD, now);
+  if (!running.length) return [];
   const other = oppositeGender(viewer.gender);
   let q = db
     .selectFrom('users')

@@ -15,6 +15,7 @@ import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { forgetMarks, lockMember, recommend, viewerOf } from './candidates';
+import { hotSwipe } from './swipeDriver';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
@@ -53,11 +54,17 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     return row;
   }
 
-  /** The target of an action: an existing other member who has not blocked, and is not blocked by, the caller. */
-  async function target(openid: string, raw: unknown): Promise<string> {
+  /** The id an action names: present, and not the caller's own. */
+  function targetId(openid: string, raw: unknown): string {
     const id = text(raw);
     if (!id) throw new Refusal(DISCOVERY_TEXTS.noTarget);
     if (id === openid) throw new Refusal(DISCOVERY_TEXTS.self);
+    return id;
+  }
+
+  /** The target of an action: an existing other member who has not blocked, and is not blocked by, the caller. */
+  async function target(openid: string, raw: unknown): Promise<string> {
+    const id = targetId(openid, raw);
     if (!(await users.byOpenid(id))) throw new Refusal(DISCOVERY_TEXTS.noUser);
     if (await isBlockedEitherWay(db, openid, id)) throw new Refusal(DISCOVERY_TEXTS.unavailable);
     return id;
@@ -123,18 +130,27 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('getRecommendUsers', {
       auth: 'member',
       async handler({ openid, body }) {
-        const rows = await recommend(db, store.dialect, viewerOf(await me(openid)), requestCount(body.count), now());
+        const seeker = await users.seekerOf(openid);
+        if (!seeker) throw new Refusal(NO_USER);
+        const rows = await recommend(db, store.dialect, viewerOf(seeker), requestCount(body.count), now());
         return { users: rows.map(show) };
       },
     }),
     defineCall('swipeUser', {
       auth: 'member',
       async handler({ openid, body }) {
-        const row = await me(openid);
-        const to = await target(openid, body.targetOpenid);
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
-        const result = await swipe(store, row, to, action, now());
-        if (result.matched && result.matchId) live.publish([openid, to], { type: 'match', matchId: result.matchId });
+        let result;
+        if (store.hot) {
+          const to = targetId(openid, body.targetOpenid);
+          const done = await hotSwipe(store.hot, { openid, target: to, action, now: now() }, { noMember: NO_USER });
+          if ('refusal' in done) throw new Refusal(done.refusal);
+          result = done;
+        } else {
+          const row = await me(openid);
+          result = await swipe(store, row, await target(openid, body.targetOpenid), action, now());
+        }
+        if (result.matched && result.matchId) live.publish([openid, text(body.targetOpenid)], { type: 'match', matchId: result.matchId });
         return result;
       },
     }),

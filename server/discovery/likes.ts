@@ -3,8 +3,6 @@
 // the like is committed: of two crossing likes the later one always sees the earlier.
 import { forgetMarks, lockMember } from './candidates';
 import { randomBytes } from 'node:crypto';
-import type SQLite from 'better-sqlite3';
-import { driverSwipe } from './swipeDriver';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UserRow } from '../account/users';
@@ -63,19 +61,15 @@ class Refused {
 export interface SwipeDeps {
   db: Kysely<Database>;
   dialect: 'sqlite' | 'postgres';
-  file?: SQLite.Database;
 }
 
+/** The swipe through the query builder (PostgreSQL; SQLite takes `hotSwipe`). */
 export async function swipe(deps: SwipeDeps, me: UserRow, target: string, action: SwipeAction, now: number): Promise<SwipeResult> {
   const { db } = deps;
   const day = utcDay(now);
   const vip = isVip({ vipExpire: me.vip_expire }, now);
   const limit = likeLimitFor(vip);
   const openid = me.openid;
-  if (deps.file) {
-    const done = driverSwipe(deps.file, { openid, target, action, day, now, limit, vip });
-    if (done) return done;
-  }
   let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
   let liked = false;
   try {

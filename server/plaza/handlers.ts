@@ -174,13 +174,14 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
 
   /** Up to `limit` visible posts of a type after `after`, newest first; `province` narrows to (0) or away from (1) it. */
   function feed(openid: string, type: PostType, limit: number, after: Cursor | null, province: { key: string; group: 0 | 1 } | null) {
-    const shape = `${province ? province.group : '-'}:${after ? 'after' : 'first'}`;
-    const args: unknown[] = [openid, type, limit];
+    // the count is written into the statement (a bound LIMIT is planned again on every run), so it is part of the shape
+    const shape = `${province ? province.group : '-'}:${after ? 'after' : 'first'}:${limit}`;
+    const args: unknown[] = [openid, type];
     if (province) args.push(province.key);
     if (after) args.push(after.time, after.id);
     let run = feeds.get(shape);
     if (!run) {
-      run = prepared<unknown[], PostRow>(db, args.length, (me, t, n, ...rest: never[]) => {
+      run = prepared<unknown[], PostRow>(db, args.length, (me, t, ...rest: never[]) => {
         let q = db
           .selectFrom('posts')
           .select(POST_COLUMNS)
@@ -189,7 +190,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
           .where(unblocked(me, 'posts.openid'));
         if (province) q = q.where('province', province.group === 0 ? '=' : '<>', rest.shift() as never);
         if (after) q = q.where(sql<boolean>`(create_time, post_id) < (${rest[0]}, ${rest[1]})`);
-        return q.orderBy('create_time', 'desc').orderBy('post_id', 'desc').limit(n) as never;
+        return q.orderBy('create_time', 'desc').orderBy('post_id', 'desc').limit(limit) as never;
       });
       feeds.set(shape, run);
     }
