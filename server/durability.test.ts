@@ -17,8 +17,11 @@ import type { Database } from './db/schema';
 import { databases, freePort, freshPostgres } from './testing/harness';
 
 type Write = 'swipe' | 'undo' | 'message';
-/** One kill per round, each right after an acknowledgement of this kind. */
-const ROUNDS: Write[] = ['swipe', 'message', 'undo'];
+/**
+ * One kill per round, each right after an acknowledgement of this kind. Swipes, grouped with other writes
+ * of their turn, leave the narrowest gap between an early answer and its COMMIT, so they get most kills.
+ */
+const ROUNDS: Write[] = ['swipe', 'message', 'swipe', 'undo', 'swipe'];
 /** Members swiped straight into the table, never swiping back. */
 const TARGETS = 10_000;
 const PAIRS = 4;
@@ -287,7 +290,11 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
           acked.swipes.delete(key);
           const undone = await call('undoSwipe', {}, undoer.token);
           if (undone === null) continue;
-          expect(undone).toEqual({ ok: true });
+          // refused (on a machine so slow that the like is past its undo window): the like stays
+          if (!undone.ok) {
+            acked.swipes.set(key, 'like');
+            continue;
+          }
           acked.undone.add(key);
           acknowledge('undo');
         }
@@ -308,14 +315,20 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
         ...pairs.flatMap((p) => [messageLoop(p.a, p.matchId), messageLoop(p.b, p.matchId)]),
         ...undoers.map(undoLoop),
       ];
-      // somewhere between a few hundred milliseconds and a second and a half into the load
-      const arm = setTimeout(() => (armed = true), 300 + Math.random() * 1200);
+      // Armed somewhere between a few hundred milliseconds and a second and a half into the load, once
+      // every kind of write has been acknowledged in this round.
+      let arm: NodeJS.Timeout;
+      const tryArm = () => {
+        if (seen.swipe && seen.undo && seen.message) armed = true;
+        else arm = setTimeout(tryArm, 20);
+      };
+      arm = setTimeout(tryArm, 300 + Math.random() * 1200);
       const stop = () => {
         killed = true;
         proc.kill('SIGKILL');
       };
       // a trigger that never comes, or a failed loop, must not leave the others running
-      const watchdog = setTimeout(stop, 15_000);
+      const watchdog = setTimeout(stop, 30_000);
       try {
         await Promise.all(loops);
       } catch (e) {
@@ -326,18 +339,19 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
         clearTimeout(watchdog);
       }
       expect(await exited).toBe('SIGKILL');
-      expect(killedBy, `no ${trigger} acknowledged within the load`).toBe(trigger);
+      expect(killedBy, `killed before every kind of write was acknowledged: ${JSON.stringify(seen)}`).toBe(trigger);
       expect(refused).toEqual([]);
-      expect(seen.swipe * seen.undo * seen.message, JSON.stringify(seen)).toBeGreaterThan(0);
       // the kill hit the service with calls still running
       expect(inFlightAtKill).toBeGreaterThan(0);
     }
 
     await start();
     await expectKept(acked, members, matchIds);
-    // the restarted service knows the members' sessions and serves what they sent
-    const latest = await data('getMessages', { matchId: pairs[0].matchId }, pairs[0].a.token);
-    expect(latest.messages.length).toBeGreaterThan(0);
-    expect(acked.undone.size).toBeGreaterThan(0);
+    // the restarted service knows the members' sessions and answers what they sent: at most the two calls
+    // in flight at the kill came after the match's last acknowledged message, well within the latest page
+    const { matchId } = pairs[0];
+    const last = [...acked.messages].filter(([, what]) => what.startsWith(`${matchId} `)).at(-1)![0];
+    const latest = await data('getMessages', { matchId }, pairs[0].a.token);
+    expect(latest.messages.map((m: { messageId: string }) => m.messageId)).toContain(last);
   }, 120_000);
 });
