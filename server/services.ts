@@ -30,6 +30,6 @@ declare module 'fastify' {
     services: Services;
   }
   interface FastifyRequest {
-    member?: { openid: string; token: string; session: CallContext['session'] };
+    member?: Pick<CallContext, 'openid' | 'token' | 'session' | 'caller'>;
   }
 }

@@ -3,6 +3,7 @@
 // then carried out by the sweep, which deletes the member's data and keeps only the transaction rows the
 // books need (they carry an id, amounts and fixed texts, no personal data).
 import { rm } from 'node:fs/promises';
+import { preparedOn } from '../db/prepared';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { DEACTIVATION_COOLING_OFF_MS, DEACTIVATION_PENDING, DEACTIVATION_TEXTS } from '@common/deactivation';
@@ -20,8 +21,12 @@ export interface PendingDeactivation {
   expireTime: number;
 }
 
+const deactivationOf = preparedOn<[string], { apply_time: number; expire_time: number }>(1, (db, openid) =>
+  db.selectFrom('deactivations').select(['apply_time', 'expire_time']).where('openid', '=', openid),
+);
+
 export async function pendingDeactivation(db: Kysely<Database>, openid: string): Promise<PendingDeactivation | undefined> {
-  const row = await db.selectFrom('deactivations').select(['apply_time', 'expire_time']).where('openid', '=', openid).executeTakeFirst();
+  const [row] = await deactivationOf(db, openid);
   return row ? { applyTime: Number(row.apply_time), expireTime: Number(row.expire_time) } : undefined;
 }
 

@@ -283,7 +283,7 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
       async handler(ctx: CallContext) {
         if (ctx.session === 'missing') throw new Refusal(M.noUser, 1, 200);
         if (ctx.session !== 'ok') throw new Refusal(MESSAGES.sessionExpired, -1, 200);
-        let row = await users.byOpenid(ctx.openid);
+        let row = ctx.caller;
         if (!row) throw new Refusal(M.noUser, 1, 200);
         let inviteReward: { coins: number; superlike: number } | undefined;
         if (row.first_login_time == null) {

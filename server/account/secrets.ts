@@ -1,5 +1,5 @@
 // Session tokens, code digests and password hashes. Secrets are kept only as digests.
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ScryptParams } from '../config';
@@ -10,7 +10,8 @@ export function newToken(): string {
 }
 
 export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  // the one-shot digest: every member call hashes its token
+  return hash('sha256', text, 'hex');
 }
 
 export function hmacHex(key: string, text: string): string {

@@ -1,16 +1,22 @@
-// Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use.
+// Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use. A call
+// costs one statement (the lookup, which brings the member's sanction along); the renewal at most one a minute.
 import type { Db } from '../db/database';
+import type { UserRow } from './users';
 import { prepared } from '../db/prepared';
 import { newToken, sha256Hex } from './secrets';
 
 /** Renew at most once a minute, so busy clients do not write on every call. */
 const RENEW_STEP_MS = 60_000;
 
-export type SessionLookup = { state: 'ok'; openid: string } | { state: 'missing' } | { state: 'invalid' };
+/** `member` is the member's row as read with the session (null when the account is gone). */
+export type SessionLookup = { state: 'ok'; openid: string; member: UserRow | null } | { state: 'missing' } | { state: 'invalid' };
+
+type Found = UserRow & { session_openid: string; session_expire: number };
 
 export class SessionStore {
   // Every member call looks its session up.
-  private readonly find: (hash: string) => Promise<{ openid: string; expire_time: number; sanction: string | null }[]>;
+  private readonly find: (hash: string) => Promise<Found[]>;
+  private readonly renew: (expire: number, hash: string) => Promise<unknown[]>;
 
   constructor(
     private readonly store: Db,
@@ -18,14 +24,18 @@ export class SessionStore {
     private readonly now: () => number,
   ) {
     const { db } = store;
-    // The member's sanction comes with the session, so a ban holds on the very next call whatever session survived.
+    // The member's row comes with the session: a ban holds on the very next call whatever session survived,
+    // and the calls that start from the caller's row need no second read.
     this.find = prepared(db, 1, (hash) =>
       db
         .selectFrom('sessions')
         .leftJoin('users', 'users.openid', 'sessions.openid')
-        .select(['sessions.openid', 'sessions.expire_time', 'users.sanction'])
-        .where('sessions.token_hash', '=', hash),
+        .selectAll('users')
+        .select(['sessions.openid as session_openid', 'sessions.expire_time as session_expire'])
+        .where('sessions.token_hash', '=', hash) as never,
     );
+    // on SQLite a write of the commit group, so busy minutes cost no COMMIT of their own
+    this.renew = prepared(db, 2, (expire, hash) => db.updateTable('sessions').set({ expire_time: expire }).where('token_hash', '=', hash));
   }
 
   async create(openid: string): Promise<string> {
@@ -45,12 +55,12 @@ export class SessionStore {
     const hash = sha256Hex(token);
     const [row] = await this.find(hash);
     const now = this.now();
-    if (!row || Number(row.expire_time) <= now || row.sanction) return { state: 'invalid' };
+    if (!row || Number(row.session_expire) <= now || row.sanction) return { state: 'invalid' };
     const renewed = now + this.ttlMs;
-    if (renewed - Number(row.expire_time) >= RENEW_STEP_MS) {
-      await this.store.db.updateTable('sessions').set({ expire_time: renewed }).where('token_hash', '=', hash).execute();
+    if (renewed - Number(row.session_expire) >= RENEW_STEP_MS) {
+      await this.renew(renewed, hash);
     }
-    return { state: 'ok', openid: row.openid };
+    return { state: 'ok', openid: row.session_openid, member: row.openid ? row : null };
   }
 
   /** Ends every session of a member (after a password reset, a suspension or a ban). */

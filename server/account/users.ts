@@ -7,7 +7,6 @@ import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 
 export type UserRow = Selectable<UsersTable>;
-export type SeekerRow = Pick<UserRow, 'openid' | 'gender' | 'profile'>;
 type Q = Kysely<Database> | Transaction<Database>;
 
 const ACCOUNT_SET: ReadonlySet<string> = new Set<string>([...ACCOUNT_FIELDS, 'vipLevel']);
@@ -139,18 +138,12 @@ export function newUserRow({ record, passwordHash, isSeed }: NewUser): UsersTabl
 export class UserRepository {
   // Most calls start by reading the caller's row.
   private readonly one: (openid: string) => Promise<UserRow[]>;
-  private readonly seeker: (openid: string) => Promise<SeekerRow[]>;
 
   constructor(private readonly store: Db) {
     const { db } = store;
     this.one = prepared(db, 1, (openid) => db.selectFrom('users').selectAll().where('openid', '=', openid));
-    this.seeker = prepared(db, 1, (openid) => db.selectFrom('users').select(['openid', 'gender', 'profile']).where('openid', '=', openid));
   }
 
-  /** What recommendations read of the caller: who they are, their gender and their preferences. */
-  async seekerOf(openid: string): Promise<SeekerRow | undefined> {
-    return (await this.seeker(openid))[0];
-  }
 
   get db(): Kysely<Database> {
     return this.store.db;

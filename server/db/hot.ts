@@ -76,12 +76,6 @@ export class HotPath {
     });
   }
 
-  /** Inside a write: `fn` in a savepoint of its own, undone alone when it throws. */
-  savepointed<T>(fn: () => T): T {
-    if (this.group === null) throw new Error('savepointed() runs only inside a write');
-    return this.savepoint(fn) as T;
-  }
-
   /** Commits the open group now and settles its writes. */
   flush(): void {
     const group = this.group;

@@ -1,8 +1,10 @@
 // Queries built and compiled once, then run with new values. On the hot calls building and compiling a
 // query cost more than running it. On the SQLite file the compiled statement runs straight on the driver
 // (reads at once, writes in the hot path's commit group); inside a builder transaction, through the builder.
+import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { hotPathOf } from './hot';
+import type { Database } from './schema';
 
 /** Stands for the n-th argument while the query is built; never reaches the database. */
 class Slot {
@@ -16,6 +18,8 @@ class Slot {
 export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['length'], build: (...slots: never[]) => Compilable<O>): (...args: A) => Promise<O[]> {
   let compiled: CompiledQuery<O> | undefined;
   const hot = hotPathOf(db);
+  let statement: SQLite.Statement | undefined;
+  let toRows: ((raw: unknown[][]) => O[]) | undefined;
   return async (...args: A) => {
     if (!compiled) {
       const slots = Array.from({ length: arity }, (_, n) => new Slot(n));
@@ -26,11 +30,46 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
     }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.n] : p));
     if (hot) {
-      const statement = hot.statement(compiled.sql);
-      if (statement.readonly) return hot.read(() => statement.all(parameters) as O[]);
-      return hot.write(() => (statement.reader ? (statement.all(parameters) as O[]) : (statement.run(parameters), [])));
+      if (!statement) {
+        statement = hot.prepare(compiled.sql);
+        if (statement.reader) {
+          // rows as arrays, made into records here: the driver's own records cost more for wide rows
+          toRows = rowsOf<O>(statement.columns().map((c) => c.name));
+          statement.raw(true);
+        }
+      }
+      const st = statement;
+      const read = () => toRows!(st.all(parameters) as unknown[][]);
+      if (st.readonly) return hot.read(read);
+      return hot.write(() => (st.reader ? read() : (st.run(parameters), [])));
     }
     const result = await db.executeQuery<O>({ ...compiled, parameters });
     return result.rows;
+  };
+}
+
+function rowsOf<O>(names: string[]): (raw: unknown[][]) => O[] {
+  return (raw) => {
+    const out = new Array<O>(raw.length);
+    for (let i = 0; i < raw.length; i += 1) {
+      const values = raw[i];
+      const row: Record<string, unknown> = {};
+      for (let k = 0; k < names.length; k += 1) row[names[k]] = values[k];
+      out[i] = row as O;
+    }
+    return out;
+  };
+}
+
+/** `prepared` for a query run on whichever builder is given: made once per builder, on first use. */
+export function preparedOn<A extends unknown[], O>(arity: A['length'], build: (db: Kysely<Database>, ...slots: never[]) => Compilable<O>): (db: Kysely<Database>, ...args: A) => Promise<O[]> {
+  const kept = new WeakMap<Kysely<Database>, (...args: A) => Promise<O[]>>();
+  return (db, ...args) => {
+    let run = kept.get(db);
+    if (!run) {
+      run = prepared<A, O>(db, arity, (...slots) => build(db, ...slots));
+      kept.set(db, run);
+    }
+    return run(...args);
   };
 }

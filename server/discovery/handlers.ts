@@ -15,7 +15,7 @@ import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { forgetMarks, lockMember, recommend, viewerOf } from './candidates';
-import { hotSwipe } from './swipeDriver';
+import { hotSwipe, hotUndo } from './swipeDriver';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
 import { NOTE_COST, NOTE_TEXT, NOTE_TX_DESC } from '@common/messaging';
@@ -129,10 +129,9 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
   return [
     defineCall('getRecommendUsers', {
       auth: 'member',
-      async handler({ openid, body }) {
-        const seeker = await users.seekerOf(openid);
-        if (!seeker) throw new Refusal(NO_USER);
-        const rows = await recommend(db, store.dialect, viewerOf(seeker), requestCount(body.count), now());
+      async handler({ caller, body }) {
+        if (!caller) throw new Refusal(NO_USER);
+        const rows = await recommend(db, store.dialect, viewerOf(caller), requestCount(body.count), now());
         return { users: rows.map(show) };
       },
     }),
@@ -157,7 +156,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('undoSwipe', {
       auth: 'member',
       async handler({ openid }) {
-        return undoLast(db, store.dialect, openid, now());
+        return store.hot ? hotUndo(store.hot, openid, now()) : undoLast(db, store.dialect, openid, now());
       },
     }),
     defineCall('daily/picks', {

@@ -159,7 +159,7 @@ async function credits(q: Q, openid: string): Promise<number> {
   return Number(row?.superlike_credits ?? 0);
 }
 
-/** Takes back the member's latest like or pass of the last few seconds, unless it made a match. */
+/** Takes back the member's latest like or pass of the last few seconds, unless it made a match (PostgreSQL; SQLite takes `hotUndo`). */
 export async function undoLast(db: Kysely<Database>, dialect: string, openid: string, now: number): Promise<{ ok: boolean; message?: string }> {
   const last = await db
     .selectFrom('swipes')

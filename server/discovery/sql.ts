@@ -7,8 +7,12 @@ export function unmatched(me: unknown, other: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`not exists (select 1 from matches where matches.openid_a = ${me} and matches.openid_b = ${o}) and not exists (select 1 from matches where matches.openid_b = ${me} and matches.openid_a = ${o})`;
 }
 
-/** Neither `me` nor the member in column `other` has blocked the other, `other` is not leaving, and staff have not suspended or banned `other`. */
+/**
+ * Neither `me` nor the member in column `other` has blocked the other, `other` is not leaving, and staff
+ * have not suspended or banned `other`. The leaving and sanctioned members are few and read once per
+ * statement (the sanctioned ones through their partial index), not looked up for every row.
+ */
 export function unblocked(me: unknown, other: string): RawBuilder<SqlBool> {
   const o = sql.ref(other);
-  return sql<SqlBool>`not exists (select 1 from blocks where blocks.blocker = ${me} and blocks.blocked = ${o}) and not exists (select 1 from blocks where blocks.blocked = ${me} and blocks.blocker = ${o}) and not exists (select 1 from deactivations where deactivations.openid = ${o}) and not exists (select 1 from users sanctioned where sanctioned.openid = ${o} and sanctioned.sanction <> '')`;
+  return sql<SqlBool>`not exists (select 1 from blocks where blocks.blocker = ${me} and blocks.blocked = ${o}) and not exists (select 1 from blocks where blocks.blocked = ${me} and blocks.blocker = ${o}) and ${o} not in (select deactivations.openid from deactivations where deactivations.openid is not null) and ${o} not in (select sanctioned.openid from users sanctioned where sanctioned.sanction <> '')`;
 }

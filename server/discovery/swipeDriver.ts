@@ -1,20 +1,17 @@
-// The swipe on SQLite's hot path: its checks and writes (the caller's row, the target and any block, the
-// day's counter, the swipe row, the match) run as one write of the commit group, statements prepared once,
-// only the columns used. The answer settles only after the group's COMMIT; a refusal writes nothing.
+// Swipes and their undo on SQLite's hot path: each call's checks and writes (the caller's row, the target
+// and any block, the day's counter, the swipe row, the match; or the latest swipe, its match and the
+// marks) run as one write of the commit group, statements prepared once, only the columns used. The
+// answer settles only after the group's COMMIT; a refusal writes nothing.
 import { randomBytes } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { SwipeAction } from '@common/api';
 import type { Res } from '@common/calls';
-import { DISCOVERY_TEXTS, isVip, likeLimitFor, likeLimitText, utcDay } from '@common/discovery';
+import { DISCOVERY_TEXTS, UNDO_WINDOW_MS, isVip, likeLimitFor, likeLimitText, utcDay } from '@common/discovery';
 import type { HotPath } from '../db/hot';
 
 type SwipeResult = Res<'swipeUser'>;
 
 const isLike = (action: string | undefined) => action === 'like' || action === 'superlike';
-
-class Refused {
-  constructor(readonly answer: SwipeResult) {}
-}
 
 function statementsOf(hot: HotPath) {
   const s = (source: string) => {
@@ -22,24 +19,32 @@ function statementsOf(hot: HotPath) {
     return st.reader ? st.raw(true) : st;
   };
   return {
-    vipExpire: s(`select vip_expire from users where openid = ?`),
-    // the target exists, and neither side blocked the other, is leaving or under a sanction
-    target: s(
-      `select exists (select 1 from users where openid = @to) as found,
+    // Everything the swipe decides on, read at once: the caller's VIP end (null without a row), whether the
+    // target exists, whether either side blocked the other, is leaving or is under a sanction, the caller's
+    // earlier swipe of the target, the target's swipe of the caller and the day's likes so far.
+    check: s(
+      `select (select coalesce(vip_expire, 0) from users where openid = @me) as vip_expire, exists (select 1 from users where openid = @to) as found,
         exists (select 1 from blocks where blocker = @me and blocked = @to union all select 1 from blocks where blocker = @to and blocked = @me
-          union all select 1 from deactivations where openid in (@me, @to) union all select 1 from users where openid in (@me, @to) and sanction <> '') as hidden`,
+          union all select 1 from deactivations where openid in (@me, @to) union all select 1 from users where openid in (@me, @to) and sanction <> '') as hidden,
+        (select action from swipes where from_openid = @me and to_openid = @to) as before, (select action from swipes where from_openid = @to and to_openid = @me) as back,
+        coalesce((select likes from daily_counters where openid = @me and day = @day), 0) as likes`,
     ),
     insert: s(`insert into swipes (from_openid, to_openid, action, create_time) values (?, ?, ?, ?) on conflict (from_openid, to_openid) do nothing`),
-    action: s(`select action from swipes where from_openid = ? and to_openid = ?`),
     setAction: s(`update swipes set action = ?, create_time = ? where from_openid = ? and to_openid = ?`),
     counter: s(`insert into daily_counters (openid, day, likes, free_superlike) values (?, ?, 0, 0) on conflict (openid, day) do nothing`),
-    countLike: s(`update daily_counters set likes = likes + 1 where openid = ? and day = ? and likes < ?`),
-    likes: s(`select likes from daily_counters where openid = ? and day = ?`),
+    // the day's row made with this like, or raised by it while under the limit: no row back when it is full
+    countLike: s(
+      `insert into daily_counters (openid, day, likes, free_superlike) values (@me, @day, 1, 0) on conflict (openid, day) do update set likes = likes + 1 where likes < @limit returning likes`,
+    ),
     freeSuperlike: s(`update daily_counters set free_superlike = 1 where openid = ? and day = ? and free_superlike = 0`),
     paidSuperlike: s(`update users set superlike_credits = superlike_credits - 1 where openid = ? and superlike_credits > 0`),
     credits: s(`select superlike_credits from users where openid = ?`),
     insertMatch: s(`insert into matches (match_id, openid_a, openid_b, create_time, last_message, last_time) values (?, ?, ?, ?, '', 0) on conflict (openid_a, openid_b) do nothing`),
     matchId: s(`select match_id from matches where openid_a = ? and openid_b = ?`),
+    latest: s(`select to_openid, action, create_time from swipes where from_openid = ? and action in ('like', 'pass') order by create_time desc limit 1`),
+    unswipe: s(`delete from swipes where from_openid = ? and to_openid = ? and action = ? and create_time = ?`),
+    forgetMarks: s(`delete from swipe_marks where openid = ?`),
+    giveBack: s(`update daily_counters set likes = likes - 1 where openid = ? and day = ? and likes > 0`),
   };
 }
 
@@ -49,6 +54,33 @@ const kept = new WeakMap<HotPath, Statements>();
 function first<T>(st: SQLite.Statement, ...args: unknown[]): T | undefined {
   const row = st.get(...args) as unknown[] | undefined;
   return row?.[0] as T | undefined;
+}
+
+function statements(hot: HotPath): Statements {
+  let q = kept.get(hot);
+  if (!q) {
+    q = statementsOf(hot);
+    kept.set(hot, q);
+  }
+  return q;
+}
+
+/** Takes back the member's latest like or pass of the last few seconds, unless it made a match. */
+export function hotUndo(hot: HotPath, openid: string, now: number): Promise<{ ok: boolean; message?: string }> {
+  const st = statements(hot);
+  return hot.write(() => {
+    const last = st.latest.get(openid) as [string, string, number] | undefined;
+    if (!last) return { ok: false, message: DISCOVERY_TEXTS.undoNothing };
+    const [to, action, at] = last;
+    if (now - at >= UNDO_WINDOW_MS || now < at) return { ok: false, message: DISCOVERY_TEXTS.undoExpired };
+    const [a, b] = openid < to ? [openid, to] : [to, openid];
+    if (action === 'like' && first(st.matchId, a, b) !== undefined) return { ok: false, message: DISCOVERY_TEXTS.undoMatched };
+    st.unswipe.run(openid, to, action, at);
+    st.forgetMarks.run(openid);
+    // the like taken back is given back to the day it was counted on
+    if (action === 'like') st.giveBack.run(openid, utcDay(at));
+    return { ok: true };
+  });
 }
 
 export interface HotSwipe {
@@ -65,53 +97,44 @@ export interface SwipeRefusals {
 
 /** The swipe as one write of the group; `refusal` when the caller or the target may not swipe. */
 export function hotSwipe(hot: HotPath, s: HotSwipe, texts: SwipeRefusals): Promise<SwipeResult | { refusal: string }> {
-  let q = kept.get(hot);
-  if (!q) {
-    q = statementsOf(hot);
-    kept.set(hot, q);
-  }
-  const st = q;
+  const st = statements(hot);
   const { openid, target, action, now } = s;
   const day = utcDay(now);
   return hot.write((): SwipeResult | { refusal: string } => {
-    const vipExpire = st.vipExpire.get(openid) as [number] | undefined;
-    if (!vipExpire) return { refusal: texts.noMember };
-    const [found, hidden] = st.target.get({ me: openid, to: target }) as [number, number];
+    const [vipExpire, found, hidden, before, back, likes] = st.check.get({ me: openid, to: target, day }) as [number | null, number, number, string | null, string | null, number];
+    if (vipExpire === null) return { refusal: texts.noMember };
     if (!found) return { refusal: DISCOVERY_TEXTS.noUser };
     if (hidden) return { refusal: DISCOVERY_TEXTS.unavailable };
-    const vip = isVip({ vipExpire: Number(vipExpire[0] ?? 0) }, now);
+    const vip = isVip({ vipExpire }, now);
     const limit = likeLimitFor(vip);
-    const counts = () => ({ dailyLikeUsed: Number(first(st.likes, openid, day) ?? 0), dailyLikeLimit: limit, isVip: vip });
+    let used = likes;
+    const counts = () => ({ dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip });
     const credits = () => Number(first(st.credits, openid) ?? 0);
-    try {
-      return hot.savepointed(() => {
-        const before = st.insert.run(openid, target, action, now).changes === 1 ? undefined : first<string>(st.action, openid, target);
-        if (action === 'pass') {
-          if (before !== undefined && before !== 'pass') st.setAction.run(action, now, openid, target);
-          return { matched: false, ...counts() };
-        }
-        st.counter.run(openid, day);
-        let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
-        if (action === 'superlike') {
-          if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: credits() };
-          else {
-            const free = st.freeSuperlike.run(openid, day).changes === 1;
-            if (!free && st.paidSuperlike.run(openid).changes !== 1) throw new Refused({ code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0 });
-            if (before !== undefined) st.setAction.run(action, now, openid, target);
-            extra = { freeSuperlike: free, superlikeLeft: credits() };
-          }
-        } else if (!isLike(before)) {
-          if (st.countLike.run(openid, day, limit).changes !== 1) throw new Refused({ code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip) });
-          if (before !== undefined) st.setAction.run(action, now, openid, target);
-        }
-        if (!isLike(first<string>(st.action, target, openid))) return { matched: false, ...counts(), ...extra };
-        const [a, b] = openid < target ? [openid, target] : [target, openid];
-        st.insertMatch.run(`m_${randomBytes(12).toString('hex')}`, a, b, now);
-        return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts(), ...extra };
-      });
-    } catch (e) {
-      if (!(e instanceof Refused)) throw e;
-      return { ...e.answer, ...counts() };
+    // Every refusal comes before the swipe row is written, so a refused swipe leaves nothing behind.
+    const record = () => (before === null ? st.insert.run(openid, target, action, now) : st.setAction.run(action, now, openid, target));
+    if (action === 'pass') {
+      if (before !== 'pass') record();
+      return { matched: false, ...counts() };
     }
+    let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
+    if (action === 'superlike') {
+      if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: credits() };
+      else {
+        st.counter.run(openid, day);
+        const free = st.freeSuperlike.run(openid, day).changes === 1;
+        if (!free && st.paidSuperlike.run(openid).changes !== 1) return { code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0, ...counts() };
+        record();
+        extra = { freeSuperlike: free, superlikeLeft: credits() };
+      }
+    } else if (!isLike(before ?? undefined)) {
+      const raised = st.countLike.get({ me: openid, day, limit }) as [number] | undefined;
+      if (!raised) return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), ...counts() };
+      used = raised[0];
+      record();
+    }
+    if (!isLike(back ?? undefined)) return { matched: false, ...counts(), ...extra };
+    const [a, b] = openid < target ? [openid, target] : [target, openid];
+    st.insertMatch.run(`m_${randomBytes(12).toString('hex')}`, a, b, now);
+    return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts(), ...extra };
   });
 }

@@ -2,6 +2,7 @@
 // response schemas come from the call's contract in common/calls, so the handler is typed by them too.
 import type { FastifyBaseLogger } from 'fastify';
 import type { CallName, Req, Res } from '@common/calls';
+import type { UserRow } from '../account/users';
 
 /**
  * member: needs a valid session (HTTP 401 otherwise); silent: looks the session up but answers itself; none: public;
@@ -13,6 +14,8 @@ export interface CallContext<B = Record<string, unknown>> {
   body: B;
   /** The session's member, '' when none. */
   openid: string;
+  /** The caller's row as read with the session: for reads at the start of a call (null without one). */
+  caller: UserRow | null;
   token: string;
   session: 'ok' | 'missing' | 'invalid';
   ip: string;

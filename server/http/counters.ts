@@ -1,6 +1,30 @@
 // Fixed-window counters in the database, shared by every process of the service (rate limits, password tries).
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedOn } from '../db/prepared';
+import type { Database } from '../db/schema';
+
+/** One upsert per hit: a new window starts when the old one has run out. */
+function upsert(db: Kysely<Database>, bucket: never, windowMs: never, now: never, amount: never, max?: never) {
+  const expired = sql<boolean>`rate_counters.window_start + ${windowMs} <= ${now}`;
+  return db
+    .insertInto('rate_counters')
+    .values({ bucket, window_start: now, hits: amount })
+    .onConflict((oc) => {
+      const update = oc.column('bucket').doUpdateSet({
+        hits: sql<number>`case when ${expired} then ${amount} else rate_counters.hits + ${amount} end`,
+        window_start: sql<number>`case when ${expired} then ${now} else rate_counters.window_start end`,
+      });
+      return max === undefined
+        ? update
+        : update.where((eb) => eb.or([eb(sql<number>`rate_counters.window_start + ${windowMs}`, '<=', now), eb(sql<number>`rate_counters.hits + ${amount}`, '<=', max)]));
+    })
+    .returning(['hits', 'window_start']);
+}
+
+type Hits = { hits: number; window_start: number };
+const counted = preparedOn<[string, number, number, number], Hits>(4, (db, bucket, windowMs, now, amount) => upsert(db, bucket, windowMs, now, amount));
+const countedWithin = preparedOn<[string, number, number, number, number], Hits>(5, (db, bucket, windowMs, now, amount, max) => upsert(db, bucket, windowMs, now, amount, max));
 
 export class Counters {
   constructor(
@@ -9,23 +33,9 @@ export class Counters {
   ) {}
 
   /** Counts `amount` hits, unless `max` is given and they would take the current window over it: then no row. */
-  private count(bucket: string, windowMs: number, amount: number, max?: number) {
-    const now = this.now();
-    const expired = sql<boolean>`rate_counters.window_start + ${windowMs} <= ${now}`;
-    return this.store.db
-      .insertInto('rate_counters')
-      .values({ bucket, window_start: now, hits: amount })
-      .onConflict((oc) => {
-        const update = oc.column('bucket').doUpdateSet({
-          hits: sql<number>`case when ${expired} then ${amount} else rate_counters.hits + ${amount} end`,
-          window_start: sql<number>`case when ${expired} then ${now} else rate_counters.window_start end`,
-        });
-        return max === undefined
-          ? update
-          : update.where((eb) => eb.or([eb(sql<number>`rate_counters.window_start + ${windowMs}`, '<=', now), eb(sql<number>`rate_counters.hits + ${amount}`, '<=', max)]));
-      })
-      .returning(['hits', 'window_start'])
-      .executeTakeFirst();
+  private async count(bucket: string, windowMs: number, amount: number, max?: number) {
+    const [row] = max === undefined ? await counted(this.store.db, bucket, windowMs, this.now(), amount) : await countedWithin(this.store.db, bucket, windowMs, this.now(), amount, max);
+    return row;
   }
 
   /** Counts one hit; answers the hits of the current window and when it started. */

@@ -29,13 +29,13 @@ function headerText(v: string | string[] | undefined): string {
 
 async function authenticate(services: Services, req: FastifyRequest, auth: CallAuth): Promise<void> {
   if (auth === 'none') {
-    req.member = { openid: '', token: '', session: 'missing' };
+    req.member = { openid: '', token: '', session: 'missing', caller: null };
     return;
   }
   if (auth === 'staff') {
     const token = bearer(req);
     const staff = await staffOf(services, token);
-    req.member = { openid: staff ?? '', token: staff ? token : '', session: staff ? 'ok' : token ? 'invalid' : 'missing' };
+    req.member = { openid: staff ?? '', token: staff ? token : '', session: staff ? 'ok' : token ? 'invalid' : 'missing', caller: null };
     if (!staff) throw new Refusal(ADMIN_TEXTS.expired, -1, 401);
     return;
   }
@@ -50,7 +50,7 @@ async function authenticate(services: Services, req: FastifyRequest, auth: CallA
     session = 'invalid';
     openid = '';
   }
-  req.member = { openid, token: session === 'ok' ? token : '', session };
+  req.member = { openid, token: session === 'ok' ? token : '', session, caller: session === 'ok' && found.state === 'ok' ? found.member : null };
   if (auth !== 'member' || session === 'ok') return;
   const message = mismatch ? MESSAGES.sessionMismatch : session === 'missing' ? MESSAGES.sessionMissing : MESSAGES.sessionExpired;
   throw new Refusal(message, -1, 401);
@@ -84,11 +84,11 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       schema: { body: contract.req, response: { 200: envelopeOf(contract.res) } },
       bodyLimit: def.bodyLimit ?? CALL_BODY_LIMIT,
       onRequest: async (req) => authenticate(app.services, req, def.auth),
-      preHandler: limits,
+      ...(checks.length ? { preHandler: limits } : {}),
     },
     async (req) => {
-      const m = req.member ?? { openid: '', token: '', session: 'missing' as const };
-      return ok(await handler({ body: req.body, openid: m.openid, token: m.token, session: m.session, ip: req.ip, log: req.log }));
+      const m = req.member ?? { openid: '', token: '', session: 'missing' as const, caller: null };
+      return ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, ip: req.ip, log: req.log }));
     },
   );
 }

@@ -11,17 +11,18 @@ export function securityHeaders(config: ServiceConfig): Record<string, string> {
 
 /** Adds the headers to every answer that has not set them itself. */
 export const securityPlugin = shared(async (app) => {
-  const headers = securityHeaders(app.services.config);
+  const headers = Object.entries(securityHeaders(app.services.config));
   // Once closing, calls still in flight are answered and their connections end, so the close can finish.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (req, reply, payload) => {
-    for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v);
+  // a plain hook, not an async one: it runs on every answer
+  app.addHook('onSend', (req, reply, payload, done) => {
+    for (const [k, v] of headers) if (!reply.hasHeader(k)) reply.header(k, v);
     // Answers of calls carry tokens and profiles: no cache along the way may keep them.
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 });

@@ -25,6 +25,7 @@ import {
 import { newMessageId } from './seed-conversations';
 import {
   appendMessage,
+  sendInMatch,
   lastActivity,
   markRead,
   matchesOf,
@@ -169,7 +170,7 @@ export function messagingCalls({ config, db: store, users, live }: Services): An
           create_time: t,
           read: 0,
         };
-        await db.transaction().execute((tx) => appendMessage(tx, row, previewOf(type, content)));
+        await sendInMatch(store, row, previewOf(type, content));
         const record = toMessageRecord(row);
         live.publish([openid, to], { type: 'message', message: record });
         return { messageId: row.message_id, record };

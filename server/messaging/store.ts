@@ -2,6 +2,9 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { MessageRecord, MessageType } from '@common/records';
 import type { Database, MatchesTable, MessagesTable } from '../db/schema';
+import type { Db } from '../db/database';
+import type { HotPath } from '../db/hot';
+import { preparedOn } from '../db/prepared';
 
 type Q = Kysely<Database> | Transaction<Database>;
 export type MatchRow = Selectable<MatchesTable>;
@@ -28,14 +31,17 @@ export function toMessageRecord(row: MessageRow): MessageRecord {
 }
 
 /** The match, only when `openid` is one of its two members. */
-export async function matchOf(q: Q, matchId: string, openid: string): Promise<MatchRow | undefined> {
-  if (!matchId || !openid) return undefined;
-  return q
+const matchRow = preparedOn<[string, string], MatchRow>(2, (db, matchId, openid) =>
+  db
     .selectFrom('matches')
     .selectAll()
     .where('match_id', '=', matchId)
-    .where((eb) => eb.or([eb('openid_a', '=', openid), eb('openid_b', '=', openid)]))
-    .executeTakeFirst();
+    .where((eb) => eb.or([eb('openid_a', '=', openid), eb('openid_b', '=', openid)])),
+);
+
+export async function matchOf(q: Q, matchId: string, openid: string): Promise<MatchRow | undefined> {
+  if (!matchId || !openid) return undefined;
+  return (await matchRow(q, matchId, openid))[0];
 }
 
 export async function matchesOf(q: Q, openid: string): Promise<MatchRow[]> {
@@ -100,6 +106,28 @@ export async function messagesAfter(q: Q, matchId: string, afterId: string, limi
 }
 
 /** Stores a message and makes it the match's latest, in one transaction. */
+const appendStatements = new WeakMap<HotPath, (row: MessagesTable, preview: string) => void>();
+
+/** The message and its match's preview in one write: of the commit group on SQLite, a transaction otherwise. */
+export async function sendInMatch(store: Db, row: MessagesTable, preview: string): Promise<void> {
+  const hot = store.hot;
+  if (!hot) return store.db.transaction().execute((tx) => appendMessage(tx, row, preview));
+  let append = appendStatements.get(hot);
+  if (!append) {
+    const insert = hot.prepare(
+      `insert into messages (message_id, match_id, from_openid, to_openid, content, type, duration, create_time, read) values (@message_id, @match_id, @from_openid, @to_openid, @content, @type, @duration, @create_time, @read)`,
+    );
+    const touch = hot.prepare(`update matches set last_message = ?, last_time = ? where match_id = ?`);
+    append = (r, p) => {
+      insert.run(r);
+      touch.run(p, r.create_time, r.match_id);
+    };
+    appendStatements.set(hot, append);
+  }
+  const run = append;
+  await hot.write(() => run(row, preview));
+}
+
 export async function appendMessage(q: Q, row: MessagesTable, preview: string): Promise<void> {
   await q.insertInto('messages').values(row).execute();
   await q.updateTable('matches').set({ last_message: preview, last_time: row.create_time }).where('match_id', '=', row.match_id).execute();

@@ -62,10 +62,9 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
     }),
     defineCall('getProfile', {
       auth: 'member',
-      async handler({ openid }) {
-        const row = await users.byOpenid(openid);
-        if (!row) throw new Refusal(NO_USER);
-        return { user: rowToRecord(row) };
+      async handler({ caller }) {
+        if (!caller) throw new Refusal(NO_USER);
+        return { user: rowToRecord(caller) };
       },
     }),
     defineCall('updateProfile', {

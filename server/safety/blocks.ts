@@ -1,6 +1,7 @@
 // Blocking hides two members from each other in every direction, whoever blocked whom; a member who
 // applied for deactivation, or whom staff suspended or banned, is hidden from everyone the same way.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { preparedOn } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 /** The block rows between two members, either direction. */
@@ -17,8 +18,10 @@ export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: str
 }
 
 /** Who blocked whom between `me` and `other`: 'me' (also when both did), 'other', or null when nobody. */
+const blockersBetween = preparedOn<[string, string], { blocker: string }>(2, (db, me, other) => db.selectFrom('blocks').select('blocker').where(between(me, other)));
+
 export async function blockBetween(db: Kysely<Database>, me: string, other: string): Promise<'me' | 'other' | null> {
-  const rows = await db.selectFrom('blocks').select('blocker').where(between(me, other)).execute();
+  const rows = await blockersBetween(db, me, other);
   if (!rows.length) return null;
   return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }

@@ -2,6 +2,7 @@
 // under random names, each recorded with its uploader and the hash of its bytes (messages and verification
 // accept only the member's own).
 import { createHash, randomBytes } from 'node:crypto';
+import { preparedOn } from '../db/prepared';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
@@ -78,7 +79,10 @@ export function uploadCalls({ config, db, counters }: Services): AnyCallDef[] {
 }
 
 /** Whether `name` is a stored file of this kind uploaded by `openid`. */
+const ownUpload = preparedOn<[string, string, string], { name: string }>(3, (db, name, openid, kind) =>
+  db.selectFrom('uploads').select('name').where('name', '=', name).where('openid', '=', openid).where('kind', '=', kind),
+);
+
 export async function isOwnUpload(db: Db, openid: string, name: string, kind: UploadKind): Promise<boolean> {
-  const row = await db.db.selectFrom('uploads').select('name').where('name', '=', name).where('openid', '=', openid).where('kind', '=', kind).executeTakeFirst();
-  return !!row;
+  return (await ownUpload(db.db, name, openid, kind)).length > 0;
 }
