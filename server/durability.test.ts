@@ -50,7 +50,7 @@ interface Acknowledged {
 }
 
 describe.each(databases)('the service killed with SIGKILL under load on %s', (kind) => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-kill-'));
+  let dataDir = '';
   let databaseUrl = '';
   let pgDatabase: Awaited<ReturnType<typeof freshPostgres>> | null = null;
   let child: ChildProcess | null = null;
@@ -58,6 +58,7 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
   let base = '';
 
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'ornevo-kill-'));
     if (kind !== 'postgres') return;
     pgDatabase = await freshPostgres();
     databaseUrl = pgDatabase.url;
@@ -70,7 +71,7 @@ describe.each(databases)('the service killed with SIGKILL under load on %s', (ki
       await gone;
     }
     await pgDatabase?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   async function start(): Promise<ChildProcess> {
