@@ -1,16 +1,24 @@
-// Load test of the service on loopback: a throwaway SQLite folder, one member registered through the API,
-// then `login` and `getProfile` under 50 connections; then 100,000 generated members written straight into
-// the database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`;
-// then 100,000 plaza posts by 10,000 of them, and `plaza/list` at the first page and at a deep one.
-// Beside them, in the same run, two anchors: a bare Fastify hello-world POST and the swipe's INSERT + UPDATE
-// in a bare better-sqlite3 loop; the calls are also given as ratios to them. Exits non-zero when a budget is missed.
+// Load test of the service on loopback: a throwaway database, one member registered through the API and
+// `login`, `getProfile` under 50 connections; then 100,000 generated members written straight into the
+// database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`; then
+// 100,000 plaza posts by 10,000 of them, and `plaza/list` at the first page and at a deep one.
+// Every load runs BENCH_ROUNDS rounds and is reported by its medians. Beside them, in the same run, two
+// anchors: a bare Fastify hello-world POST, measured between the loads so drift of the machine shows in its
+// spread, and the swipe's INSERT + UPDATE in a bare better-sqlite3 loop; the calls are also given as ratios
+// to them. Exits non-zero when a budget is missed or any request fails; on PostgreSQL (`--postgres`, with
+// TEST_DATABASE_URL from scripts/with-postgres.sh) budgets are reported but only failures count.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { bareDriver, startHelloWorld } from './bench/anchors.mjs';
+import { BENCH_APPLICATION, generateMembers, generatePosts, newestWomen, openData, passOn } from './bench/data.mjs';
+import { load, swipeBuilder } from './bench/load.mjs';
+import members from './bench/members.cjs';
+import { formatStatements, formatSummary, sourceMapsBeside, statementsBeside, summarize } from './profile-summary.mjs';
 
 const BUDGET = { minRps: 1000, maxP99Ms: 100 };
 /** Per-call budgets where they differ from the default (one process, 50 connections). */
@@ -22,6 +30,13 @@ const BUDGETS = {
   'coach/chat': { minRps: 1000, maxP99Ms: 20 },
   'plaza/list': { minRps: 1000, maxP99Ms: 20 },
 };
+/**
+ * The budgets were set where the hello-world anchor answered this many requests a second. On a slower
+ * machine each call is judged at the same share of the anchor: req/s budgets scaled down by this run's
+ * anchor, p99 budgets up by the same factor (never the other way). BENCH_ABSOLUTE=1 judges the figures as set.
+ */
+const REFERENCE_HELLO_RPS = 38_083;
+const ABSOLUTE = process.env.BENCH_ABSOLUTE === '1';
 /** The swipe against the bare driver doing its writes, and the swiped caller against the fresh one. */
 const MIN_SWIPE_TO_DRIVER = 0.5;
 const MAX_SWIPED_SLOWDOWN = 1.5;
@@ -29,7 +44,82 @@ const POSTS = Number(process.env.BENCH_POSTS ?? 100_000);
 const POST_AUTHORS = 10_000;
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const CONNECTIONS = 50;
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** Client threads: one thread of autocannon tops out near the hello-world anchor itself. */
+const CLIENT_WORKERS = Number(process.env.BENCH_CLIENT_WORKERS ?? 5);
+/** Passes written straight for the "after the swipes" caller when swipeUser itself does not run. */
+const STRAIGHT_SWIPES = 25_000;
+const POSTGRES = process.argv.includes('--postgres');
+const PROFILE = ['1', 'true', 'yes'].includes(String(process.env.BENCH_PROFILE ?? '').toLowerCase());
+
+const RECOMMEND = '{"count":10}';
+const PREFERENCE = { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } };
+
+/**
+ * The measured loads in the order they run. `key` (or the label) names a load in BENCH_ONLY; `setup`
+ * creates what it needs and gives the caller's token and the body (or a request builder).
+ */
+const LOADS = [
+  { key: 'login', label: 'login', call: 'login', setup: async (s) => ({ token: (await s.first()).token }) },
+  { key: 'getProfile', label: 'getProfile', call: 'getProfile', setup: async (s) => ({ token: (await s.first()).token }) },
+  { key: 'getRecommendUsers', label: 'getRecommendUsers', call: 'getRecommendUsers', setup: async (s) => ({ token: (await s.viewer()).token, body: RECOMMEND }) },
+  {
+    key: 'getRecommendUsersSwiped',
+    label: 'getRecommendUsers (10,000 swiped)',
+    call: 'getRecommendUsers',
+    setup: async (s) => ({ token: (await s.swiped()).token, body: RECOMMEND }),
+  },
+  // A new caller each round: distinct targets, mostly passes (never limited) with a like now and then (limited after 20).
+  {
+    key: 'swipeUser',
+    label: 'swipeUser',
+    call: 'swipeUser',
+    setup: async (s) => ({ roundToken: async () => (await s.newSwiper()).token, builder: swipeBuilder, context: { women: await s.women() } }),
+  },
+  {
+    key: 'getRecommendUsersAfterSwipes',
+    label: 'getRecommendUsers (after the swipes)',
+    call: 'getRecommendUsers',
+    setup: async (s) => ({ token: (await s.afterSwipes()).token, body: RECOMMEND }),
+  },
+  // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
+  {
+    key: 'coachChat',
+    label: 'coach/chat',
+    call: 'coach/chat',
+    setup: async (s) => ({ token: (await s.viewer()).token, body: '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}' }),
+  },
+  {
+    key: 'plazaFirst',
+    label: 'plaza/list (first page)',
+    call: 'plaza/list',
+    setup: async (s) => (await s.posts(), { token: (await s.viewer()).token, body: '{"tab":"moment","pageSize":30}' }),
+  },
+  {
+    key: 'plazaDeep',
+    label: 'plaza/list (deep page)',
+    call: 'plaza/list',
+    setup: async (s) => ({ token: (await s.viewer()).token, body: JSON.stringify({ tab: 'moment', pageSize: 30, cursor: await s.posts() }) }),
+  },
+];
+
+function selectLoads(only) {
+  if (!only) return LOADS;
+  const wanted = only.split(',').map((w) => w.trim().toLowerCase()).filter(Boolean);
+  const unknown = wanted.filter((w) => !LOADS.some((l) => l.key.toLowerCase() === w || l.label.toLowerCase() === w));
+  if (unknown.length) {
+    console.error(`unknown load(s) in BENCH_ONLY: ${unknown.join(', ')}; BENCH_ONLY=list shows them`);
+    process.exit(2);
+  }
+  return LOADS.filter((l) => wanted.includes(l.key.toLowerCase()) || wanted.includes(l.label.toLowerCase()));
+}
+
+if (process.env.BENCH_ONLY === 'list') {
+  for (const l of LOADS) console.log(`${l.key.padEnd(30)} ${l.label}`);
+  process.exit(0);
+}
+const selected = selectLoads(process.env.BENCH_ONLY);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -42,11 +132,41 @@ function freePort() {
   });
 }
 
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+/** µs on the monotonic clock, the one the CPU profile's sample times are on. */
+const nowUs = () => Number(process.hrtime.bigint() / 1000n);
+const fmt = (n) => Math.round(n).toLocaleString('en-US');
+
 // BENCH_PORT pins the port on a shared machine; otherwise any free one.
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-bench-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+const profileDir = PROFILE ? mkdtempSync(join(tmpdir(), 'ornevo-profile-')) : '';
+
+let databaseUrl = '';
+let pgAdmin = null;
+let pgName = '';
+if (POSTGRES) {
+  if (!process.env.TEST_DATABASE_URL) {
+    console.error('--postgres needs TEST_DATABASE_URL (run it under bash scripts/with-postgres.sh)');
+    process.exit(2);
+  }
+  // A database of its own, dropped at the end.
+  pgName = `bench_${randomBytes(6).toString('hex')}`;
+  pgAdmin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await pgAdmin.connect();
+  await pgAdmin.query(`create database ${pgName}`);
+  const url = new URL(process.env.TEST_DATABASE_URL);
+  url.pathname = `/${pgName}`;
+  databaseUrl = url.toString();
+}
+
+const profiling = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', profileDir, '--enable-source-maps', '--import', './scripts/bench/profile-preload.mjs'] : [];
+const child = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/index.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
     ...process.env,
@@ -55,7 +175,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     PORT: String(port),
     DATA_DIR: dataDir,
     DIST_DIR: join(dataDir, 'dist'),
-    DATABASE_URL: '',
+    DATABASE_URL: databaseUrl,
+    DATABASE_SCHEMA: '',
     LOG_LEVEL: 'warn',
     SCRYPT_N: '1024',
     SMS_PROVIDER: 'dev',
@@ -66,19 +187,33 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     COACH_CHAT_PER_WINDOW: '100000000',
     COACH_MODEL_URL: '',
     WORKERS: process.env.WORKERS ?? '1',
+    BENCH_PROFILE_DIR: profileDir,
   },
 });
+const exited = new Promise((resolve) => child.once('exit', resolve));
 
-let stopped = false;
+let hello = null;
+let stopped = null;
+/** Stops the service and waits for it (a profile is written on the way out), then removes the data. */
 function stop() {
-  if (stopped) return;
-  stopped = true;
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  stopped ??= (async () => {
+    hello?.stop();
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    if (pgAdmin) {
+      await pgAdmin.query(`drop database if exists ${pgName} with (force)`).catch(() => {});
+      await pgAdmin.end();
+    }
+  })();
+  return stopped;
 }
 process.on('SIGINT', () => {
-  stop();
-  process.exit(130);
+  stop().finally(() => process.exit(130));
 });
 
 async function call(name, body, token) {
@@ -93,7 +228,7 @@ async function call(name, body, token) {
 }
 
 async function waitReady() {
-  for (let i = 0; i < 300; i += 1) {
+  for (let i = 0; i < 600; i += 1) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
       await call('app/update', {});
@@ -102,245 +237,221 @@ async function waitReady() {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  throw new Error('service did not start within 30 s');
+  throw new Error('service did not start within 60 s');
 }
 
-/** Members straight into the table in one transaction: both genders, ages 18-60, joined over a year. */
-function generateMembers(n) {
-  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
-  file.pragma('busy_timeout = 5000');
-  const insert = file.prepare(
-    `insert into users (openid, phone, password_hash, profile, gender, age, city, create_time, onboard_completed, onboard_step, verified, verify_name)
-     values (?, null, null, ?, ?, ?, ?, ?, 1, 30, ?, ?)`,
-  );
-  const cities = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '武汉'];
-  const jobs = ['教师', '医生', '设计师', '工程师', '律师', '会计', '产品经理', '摄影师'];
-  const now = Date.now();
-  const ids = [];
-  let seed = 7;
-  const rand = (k) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % k;
-  };
-  file.transaction(() => {
-    for (let i = 0; i < n; i += 1) {
-      const openid = `bench_${i}`;
-      const gender = i % 2 ? 'female' : 'male';
-      const age = 18 + rand(43);
-      const city = cities[rand(cities.length)];
-      const verified = rand(4) === 0 ? 1 : 0;
-      const profile = {
-        nickname: `会员${i}`,
-        avatar: `/uploads/${String(i).padStart(32, '0')}.jpg`,
-        gender,
-        age,
-        height: 150 + rand(40),
-        city,
-        occupation: jobs[rand(jobs.length)],
-        education: 'bachelor',
-        income: '10-15万',
-        bio: '认真生活，期待遇见对的人。',
-        hobbyTags: ['旅行', '读书', '电影'],
-        photos: [],
-        matePreference: { ageRange: [18, 47], heightRange: [150, 200], city: '' },
-      };
-      insert.run(openid, JSON.stringify(profile), gender, age, city, now - rand(365) * 86_400_000 - rand(86_400_000), verified, verified);
-      if (gender === 'female') ids.push(openid);
-    }
-  })();
-  // A running service checkpoints as it goes; start from that state rather than a huge write-ahead log.
-  file.pragma('wal_checkpoint(TRUNCATE)');
-  file.pragma('optimize');
-  file.close();
-  return ids;
-}
-
-/** `openid` passes on the newest `n` women of ages lo..hi, as if they had been swiped one by one. */
-function swipeNewest(openid, lo, hi, n) {
-  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
-  file.pragma('busy_timeout = 5000');
-  const ids = file
-    .prepare(`select openid from users where gender = 'female' and age between ? and ? and onboard_completed = 1 order by create_time desc limit ?`)
-    .pluck()
-    .all(lo, hi, n);
-  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values (?, ?, 'pass', ?)`);
-  const t = Date.now() - 3_600_000;
-  file.transaction(() => ids.forEach((id, i) => insert.run(openid, id, t + i)))();
-  file.close();
-}
-
-const HELLO = `import Fastify from 'fastify';
-const app = Fastify();
-app.post('/hello', async () => ({ code: 0, message: 'ok', data: { hello: 'world' } }));
-await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });`;
-
-/** A bare Fastify hello-world POST in a process of its own, under the same load as the calls. */
-async function helloWorld() {
-  const helloPort = process.env.BENCH_HELLO_PORT ? Number(process.env.BENCH_HELLO_PORT) : await freePort();
-  const hello = spawn(process.execPath, ['--input-type=module', '-e', HELLO], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(helloPort) } });
-  try {
-    for (let i = 0; ; i += 1) {
-      try {
-        await fetch(`http://127.0.0.1:${helloPort}/hello`, { method: 'POST' });
-        break;
-      } catch (e) {
-        if (i > 100) throw e;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    return await load(`http://127.0.0.1:${helloPort}/hello`, {});
-  } finally {
-    hello.kill('SIGTERM');
+let phones = 0;
+/** A member registered through the API, with the questionnaire done when `profile` is given. */
+async function register(profile) {
+  phones += 1;
+  const phone = `139${String(phones).padStart(8, '0')}`;
+  const { devCode } = await call('sendSms', { phone });
+  const member = await call('registerBySms', { phone, smsCode: devCode, password: 'bench123' });
+  if (profile) {
+    await call('updateProfile', { profile }, member.token);
+    await call('onboard/complete', {}, member.token);
   }
+  return member;
 }
 
-/** The swipe's INSERT + UPDATE, one transaction each, in a bare better-sqlite3 loop on a file like the service's. */
-function bareDriver() {
-  const file = new SQLite(join(dataDir, 'bare.sqlite'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = NORMAL');
-  file.exec(`create table swipes (from_openid varchar(64) not null, to_openid varchar(64) not null, action varchar(16) not null, create_time bigint not null, primary key (from_openid, to_openid));
-    create table daily_counters (openid varchar(64) not null, day varchar(16) not null, likes integer not null default 0, primary key (openid, day));
-    insert into daily_counters values ('me', 'today', 0);`);
-  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values ('me', ?, 'pass', ?)`);
-  const update = file.prepare(`update daily_counters set likes = likes + 1 where openid = 'me' and day = 'today'`);
-  const pass = file.transaction((i) => {
-    insert.run(`t${i}`, i);
-    update.run();
+const once = (fn) => {
+  let p = null;
+  return () => (p ??= fn());
+};
+
+/** What the loads need, each made once when the first load asks for it. */
+function makeSetup(data) {
+  const women = once(async () => {
+    const started = Date.now();
+    const n = await generateMembers(data, MEMBERS);
+    console.log(`  ${fmt(MEMBERS)} members generated in ${fmt(Date.now() - started)} ms`);
+    return n;
   });
-  const until = Date.now() + Math.min(DURATION_S, 3) * 1000;
-  let n = 0;
-  while (Date.now() < until) for (let k = 0; k < 100; k += 1) pass((n += 1));
-  file.close();
-  return n / Math.min(DURATION_S, 3);
-}
-
-/** Plaza posts straight into the table: one in ten an activity, spread over a month; the cursor of a deep page. */
-function generatePosts(n, authors) {
-  const file = new SQLite(join(dataDir, 'ornevo.sqlite'));
-  file.pragma('busy_timeout = 5000');
-  const insert = file.prepare(
-    `insert into posts (post_id, openid, type, content, extra, city, province, likes, comments, create_time, activity_time, activity_quota, activity_joined, status)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'visible')`,
-  );
-  const cities = ['北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '武汉'];
-  const now = Date.now();
-  file.transaction(() => {
-    for (let i = 0; i < n; i += 1) {
-      const activity = i % 10 === 0;
-      const city = cities[i % cities.length];
-      const extra = JSON.stringify({ images: [`/uploads/${String(i).padStart(32, '0')}.jpg`], topic: '#周末去哪玩', ...(activity ? { activityAddr: '人民广场' } : {}) });
-      const t = now - Math.floor((i * 30 * 86_400_000) / n);
-      insert.run(`bp_${i}`, `bench_${i % authors}`, activity ? 'activity' : 'moment', `第${i}条动态，周末一起出去走走吧～`, extra, `${city}·某区`, city, i % 50, i % 7, t, activity ? now + 86_400_000 : 0, activity ? 30 : 0, activity ? i % 30 : 0);
-    }
-  })();
-  // the cursor after nine tenths of the moments: what a member sees after scrolling very far
-  const deep = file.prepare(`select post_id, create_time from posts where type = 'moment' order by create_time desc, post_id desc limit 1 offset ?`).get(Math.floor(n * 0.8));
-  file.pragma('wal_checkpoint(TRUNCATE)');
-  file.pragma('optimize');
-  file.close();
-  return `1.${deep.create_time}.${deep.post_id}`;
-}
-
-function load(url, headers, body = () => '{}') {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        requests: [{ setupRequest: (req) => ({ ...req, body: body() }) }],
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
-  });
-}
-
-function run(name, token, body = () => '{}') {
-  return load(`${base}/api/${name}`, { authorization: `Bearer ${token}` }, body);
+  let lastSwiper = null;
+  const s = {
+    first: once(() => register(null)),
+    women,
+    viewer: once(async () => (await women(), register(PREFERENCE))),
+    // A caller who has already swiped their 10,000 newest candidates (written straight into the table).
+    swiped: once(async () => {
+      await women();
+      const m = await register(PREFERENCE);
+      await passOn(data, m.openid, await newestWomen(data, 25, 32, 10_000));
+      return m;
+    }),
+    newSwiper: async () => {
+      await women();
+      lastSwiper = await register(PREFERENCE);
+      return lastSwiper;
+    },
+    // The last swipeUser round's caller; without that load, one with passes written straight.
+    afterSwipes: once(async () => {
+      if (lastSwiper) return lastSwiper;
+      const n = Math.min(STRAIGHT_SWIPES, await women());
+      const m = await register(PREFERENCE);
+      await passOn(data, m.openid, Array.from({ length: n }, (_, k) => members.womanOpenid(k)));
+      console.log(`  (swipeUser not run: ${fmt(n)} passes written straight for this caller)`);
+      return m;
+    }),
+    posts: once(async () => {
+      await women();
+      const started = Date.now();
+      const authors = Math.min(POST_AUTHORS, MEMBERS);
+      const cursor = await generatePosts(data, POSTS, authors);
+      console.log(`  ${fmt(POSTS)} plaza posts by ${fmt(authors)} members generated in ${fmt(Date.now() - started)} ms`);
+      return cursor;
+    }),
+  };
+  return s;
 }
 
 let failed = false;
+const windows = [];
 try {
   await waitReady();
-  const phone = '13900000001';
-  const { devCode } = await call('sendSms', { phone });
-  const { token } = await call('registerBySms', { phone, smsCode: devCode, password: 'bench123' });
-  await call('login', {}, token);
+  const data = await openData(POSTGRES ? { postgres: databaseUrl } : { sqlite: join(dataDir, 'ornevo.sqlite') });
+  const setup = makeSetup(data);
+  const helloPort = process.env.BENCH_HELLO_PORT ? Number(process.env.BENCH_HELLO_PORT) : await freePort();
+  hello = await startHelloWorld(helloPort);
 
-  console.log(`service on ${base} (${process.env.WORKERS ?? 1} process(es); WORKERS=N for more), ${CONNECTIONS} connections, ${DURATION_S} s per call`);
-  console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms unless listed: ${JSON.stringify(BUDGETS)}, no errors`);
-  const hello = (await helloWorld()).requests.average;
-  const driver = bareDriver();
-  console.log(`${'anchor: Fastify hello-world POST'.padEnd(36)} ${hello.toFixed(0).padStart(7)} req/s`);
-  console.log(`${'anchor: bare-driver INSERT + UPDATE'.padEnd(36)} ${driver.toFixed(0).padStart(7)} /s`);
+  const workers = process.env.WORKERS ?? 1;
+  console.log(
+    `service on ${base}, ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${workers} process(es) (WORKERS=N for more); ${CONNECTIONS} connections from ${CLIENT_WORKERS} client threads; ${ROUNDS} rounds of ${DURATION_S} s per load`,
+  );
+  if (POSTGRES) console.log('PostgreSQL: budgets are reported, not enforced; any failed request still fails the run');
+  console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms unless listed: ${JSON.stringify(BUDGETS)}, no errors (medians of the rounds)`);
+
+  const driverRounds = [];
+  for (let r = 0; r < ROUNDS; r += 1) driverRounds.push(bareDriver(dataDir, Math.min(DURATION_S, 3)));
+  const driver = median(driverRounds);
+
+  const anchorRounds = [];
+  const anchor = async () => {
+    const res = await load({ url: hello.url, connections: CONNECTIONS, duration: DURATION_S, workers: CLIENT_WORKERS });
+    anchorRounds.push(res.rps);
+  };
+  // Too few loads for an anchor before each one to give ROUNDS anchor rounds: one before each round then.
+  const anchorEveryRound = selected.length + 1 < ROUNDS;
+  let pgConnections = 0;
+  let pgListeners = 0;
   const figures = {};
-  const report = (name, r, label = name) => {
-    const budget = BUDGETS[name] ?? BUDGET;
-    const rps = r.requests.average;
-    const p99 = r.latency.p99;
-    const bad = r.non2xx + r.errors + r.timeouts;
-    const ok = rps >= budget.minRps && p99 <= budget.maxP99Ms && bad === 0;
-    if (!ok) failed = true;
-    figures[label] = rps;
-    console.log(
-      `${label.padEnd(36)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  mean ${r.latency.average.toFixed(1)} ms  errors ${bad}  1/${(hello / Math.max(rps, 1)).toFixed(1)} of hello-world  ${ok ? 'ok' : 'OVER BUDGET'}`,
-    );
-  };
-  /** A budget between two figures of this run. */
-  const ratio = (label, value, ok) => {
-    if (!ok) failed = true;
-    console.log(`${label.padEnd(36)} ${value.toFixed(2).padStart(7)}  ${ok ? 'ok' : 'OVER BUDGET'}`);
-  };
-  for (const name of ['login', 'getProfile']) report(name, await run(name, token));
-
-  const started = Date.now();
-  const women = generateMembers(MEMBERS);
-  console.log(`${MEMBERS} members generated in ${Date.now() - started} ms`);
-  const viewer = await call('registerBySms', { phone: '13900000002', smsCode: (await call('sendSms', { phone: '13900000002' })).devCode, password: 'bench123' });
-  await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, viewer.token);
-  await call('onboard/complete', {}, viewer.token);
-  report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'));
-  // A second caller who has already swiped their 10,000 newest candidates (written straight into the table).
-  const swiper = await call('registerBySms', { phone: '13900000003', smsCode: (await call('sendSms', { phone: '13900000003' })).devCode, password: 'bench123' });
-  await call('updateProfile', { profile: { gender: 'male', age: 30, matePreference: { ageRange: [25, 32], heightRange: [150, 190], city: '' } } }, swiper.token);
-  await call('onboard/complete', {}, swiper.token);
-  swipeNewest(swiper.openid, 25, 32, 10_000);
-  report('getRecommendUsers', await run('getRecommendUsers', swiper.token, () => '{"count":10}'), 'getRecommendUsers (10,000 swiped)');
-  let next = 0;
-  // Distinct targets, mostly passes (never limited) with a like now and then (limited after 20).
-  const swipeBody = () => {
-    next += 1;
-    return JSON.stringify({ targetOpenid: women[next % women.length], action: next % 10 === 0 ? 'like' : 'pass' });
-  };
-  const fresh = figures.getRecommendUsers;
-  const swiped = figures['getRecommendUsers (10,000 swiped)'];
-  ratio(`fresh / swiped caller (<= ${MAX_SWIPED_SLOWDOWN})`, fresh / Math.max(swiped, 1), fresh <= swiped * MAX_SWIPED_SLOWDOWN);
-  report('swipeUser', await run('swipeUser', viewer.token, swipeBody));
-  ratio(`swipeUser / bare driver (>= ${MIN_SWIPE_TO_DRIVER})`, figures.swipeUser / driver, figures.swipeUser >= driver * MIN_SWIPE_TO_DRIVER);
-  report('getRecommendUsers', await run('getRecommendUsers', viewer.token, () => '{"count":10}'), 'getRecommendUsers (after the swipes)');
-  // The built-in matchmaker over the viewer's real figures; each request starts a conversation (the oldest go past 50).
-  report('coach/chat', await run('coach/chat', viewer.token, () => '{"scene":"chat_help","sessionId":"","content":"TA突然不回我消息了怎么办"}'));
-
-  const postsStarted = Date.now();
-  const deepCursor = generatePosts(POSTS, Math.min(POST_AUTHORS, MEMBERS));
-  console.log(`${POSTS} plaza posts by ${Math.min(POST_AUTHORS, MEMBERS)} members generated in ${Date.now() - postsStarted} ms`);
-  const first = await run('plaza/list', viewer.token, () => '{"tab":"moment","pageSize":30}');
-  report('plaza/list', first, 'plaza/list (first page)');
-  const deepBody = JSON.stringify({ tab: 'moment', pageSize: 30, cursor: deepCursor });
-  const deep = await run('plaza/list', viewer.token, () => deepBody);
-  report('plaza/list', deep, 'plaza/list (deep page)');
-  // keyset pages cost the same at any depth; an offset would grow with it
-  if (deep.latency.average > first.latency.average * 1.5 + 1) {
-    failed = true;
-    console.log(`plaza/list deep page slower than the first (${deep.latency.average.toFixed(1)} ms vs ${first.latency.average.toFixed(1)} ms): OVER BUDGET`);
+  for (const spec of selected) {
+    const prepared = await spec.setup(setup);
+    const rounds = [];
+    for (let r = 0; r < ROUNDS; r += 1) {
+      if (r === 0 || anchorEveryRound) await anchor();
+      const token = prepared.roundToken ? await prepared.roundToken() : prepared.token;
+      const from = nowUs();
+      const res = await load({
+        url: `${base}/api/${spec.call}`,
+        headers: { authorization: `Bearer ${token}` },
+        body: prepared.body,
+        builder: prepared.builder,
+        context: prepared.context,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        workers: CLIENT_WORKERS,
+      });
+      windows.push([from, nowUs()]);
+      rounds.push(res);
+      if (pgAdmin) {
+        const { rows } = await pgAdmin.query(
+          `select count(*) filter (where query not ilike 'listen %')::int as pool, count(*) filter (where query ilike 'listen %')::int as listen
+           from pg_stat_activity where datname = $1 and application_name <> $2`,
+          [pgName, BENCH_APPLICATION],
+        );
+        pgConnections = Math.max(pgConnections, rows[0].pool);
+        pgListeners = Math.max(pgListeners, rows[0].listen);
+      }
+    }
+    const wrapped = prepared.context?.women && rounds.some((x) => x.requests > prepared.context.women) ? ' (more swipes than women in a round: targets repeated)' : '';
+    console.log(`  ${spec.label}: ${rounds.map((x) => fmt(x.rps)).join(' / ')} req/s${wrapped}`);
+    figures[spec.key] = {
+      spec,
+      rounds,
+      rps: median(rounds.map((x) => x.rps)),
+      p99: median(rounds.map((x) => x.p99)),
+      mean: median(rounds.map((x) => x.mean)),
+      errors: rounds.reduce((n, x) => n + x.errors, 0),
+    };
   }
+  await anchor();
+
+  const helloRps = median(anchorRounds);
+  const spread = (Math.max(...anchorRounds) - Math.min(...anchorRounds)) / helloRps;
+  console.log('');
+  console.log(
+    `${'anchor: Fastify hello-world POST'.padEnd(38)} ${fmt(helloRps).padStart(7)} req/s  median of ${anchorRounds.length} rounds between the loads: ${anchorRounds.map(fmt).join(' ')} (spread ${(spread * 100).toFixed(0)} %)`,
+  );
+  console.log(`${'anchor: bare-driver INSERT + UPDATE'.padEnd(38)} ${fmt(driver).padStart(7)} /s     median of ${driverRounds.length} rounds: ${driverRounds.map(fmt).join(' ')}`);
+  const verdict = (ok, budgetOnly = true) => (ok ? 'ok' : POSTGRES && budgetOnly ? 'over budget (not enforced on PostgreSQL)' : 'OVER BUDGET');
+  const mark = (ok, budgetOnly = true) => {
+    if (!ok && !(POSTGRES && budgetOnly)) failed = true;
+    return verdict(ok, budgetOnly);
+  };
+  const scale = ABSOLUTE ? 1 : Math.min(1, helloRps / REFERENCE_HELLO_RPS);
+  console.log(
+    ABSOLUTE
+      ? 'budgets judged as set (BENCH_ABSOLUTE=1)'
+      : `budgets judged at this machine's speed: req/s budgets x${scale.toFixed(2)}, p99 budgets /${scale.toFixed(2)} (set where the hello-world anchor did ${fmt(REFERENCE_HELLO_RPS)} req/s; BENCH_ABSOLUTE=1 judges them as set)`,
+  );
+  for (const f of Object.values(figures)) {
+    const budget = BUDGETS[f.spec.call] ?? BUDGET;
+    const minRps = budget.minRps * scale;
+    const maxP99 = budget.maxP99Ms / scale;
+    const withinBudget = f.rps >= minRps && f.p99 <= maxP99;
+    const asSet = f.rps >= budget.minRps && f.p99 <= budget.maxP99Ms;
+    const v = f.errors ? mark(false, false) : mark(withinBudget);
+    console.log(
+      `${f.spec.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
+    );
+  }
+  /** A budget between two figures of this run. */
+  const ratio = (label, value, ok) => console.log(`${label.padEnd(38)} ${value.toFixed(2).padStart(7)}  ${mark(ok)}`);
+  const fresh = figures.getRecommendUsers?.rps;
+  const swiped = figures.getRecommendUsersSwiped?.rps;
+  if (fresh && swiped) ratio(`fresh / swiped caller (<= ${MAX_SWIPED_SLOWDOWN})`, fresh / Math.max(swiped, 1), fresh <= swiped * MAX_SWIPED_SLOWDOWN);
+  // The driver loop is SQLite's; against PostgreSQL it says nothing.
+  if (figures.swipeUser && !POSTGRES) {
+    const swipes = figures.swipeUser.rps;
+    ratio(`swipeUser / bare driver (>= ${MIN_SWIPE_TO_DRIVER})`, swipes / driver, swipes >= driver * MIN_SWIPE_TO_DRIVER);
+  }
+  // keyset pages cost the same at any depth; an offset would grow with it
+  const first = figures.plazaFirst;
+  const deep = figures.plazaDeep;
+  if (first && deep) {
+    const ok = deep.mean <= first.mean * 1.5 + 1;
+    console.log(`${'plaza/list deep / first page mean'.padEnd(38)} ${(deep.mean / Math.max(first.mean, 0.01)).toFixed(2).padStart(7)}  ${mark(ok)} (<= 1.5x + 1 ms)`);
+  }
+  if (POSTGRES) {
+    console.log(`service connections to PostgreSQL after the rounds, at most: ${pgConnections} in its pool (server/db/database.ts allows 10), ${pgListeners} listening for live events`);
+  }
+  await data.close();
 } catch (e) {
   failed = true;
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
 } finally {
-  stop();
+  await stop();
+}
+
+if (PROFILE) {
+  // One profile per process and thread: CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile; thread 0 is the
+  // service's main thread (the others are the TypeScript loader's).
+  const files = readdirSync(profileDir).filter((f) => f.endsWith('.cpuprofile') && f.split('.')[4] === '0');
+  console.log('');
+  console.log(`CPU profile(s) in ${profileDir}`);
+  if (!files.length) {
+    failed = true;
+    console.log('no profile was written');
+  }
+  for (const file of files) {
+    const path = join(profileDir, file);
+    const profile = JSON.parse(readFileSync(path, 'utf8'));
+    const inLoads = windows.filter(([from, to]) => to > profile.startTime && from < profile.endTime);
+    console.log(`${file}${inLoads.length ? ', samples during the measured rounds only' : ', whole run'}:`);
+    console.log(formatSummary(summarize(profile, { windows: inLoads, sourceMaps: sourceMapsBeside(path) })));
+    const statements = statementsBeside(path);
+    if (statements.length) console.log(formatStatements(statements));
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -6,11 +6,11 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { defineCall, perMember, type AnyCallDef } from '../http/calls';
 import { publicRowToRecord, type PublicRow, type UserRow } from '../account/users';
-import { publicUser } from '../profile/fields';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
 import { newMessageId } from '../messaging/seed-conversations';
 import { unblocked, unmatched } from './sql';
+import { shownMembers } from './shown';
 import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
@@ -24,7 +24,8 @@ import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
 
-const show = (row: PublicRow) => publicUser(publicRowToRecord(row));
+/** Public records kept per process for the members shown last. */
+const SHOWN_KEPT = 5000;
 
 /** Rows of these members in the given order; missing and blocked ones left out. */
 async function membersInOrder(db: Kysely<Database>, ids: string[], hidden: ReadonlySet<string>): Promise<UserRow[]> {
@@ -47,6 +48,7 @@ function likePattern(s: string): string {
 export function discoveryCalls({ config, db: store, users, live }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
+  const show = shownMembers(SHOWN_KEPT);
 
   async function me(openid: string): Promise<UserRow> {
     const row = await users.byOpenid(openid);
