@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, testDatabaseUrl, type ServiceConfig } from '../config';
@@ -40,6 +41,35 @@ export interface Harness {
 
 let phoneSeq = 0;
 
+/** A database of its own on the test PostgreSQL, dropped with whatever still holds it open. */
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: testDatabaseUrl() });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const url = new URL(testDatabaseUrl());
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+/** A port nothing listens on right now, for a service started as a child process. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 export async function startService(kind: DbKind, env: Record<string, string> = {}, tweak?: (c: ServiceConfig) => void): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-test-'));
   const config = loadConfig({
@@ -59,27 +89,15 @@ export async function startService(kind: DbKind, env: Record<string, string> = {
   config.now = () => clock;
   // Each service gets a database of its own: schemas in one database would share the catalogue, and
   // another file dropping its schema can break a migration that is reading the catalogue at that moment.
-  let dbName = '';
-  let admin: pg.Client | null = null;
-  if (kind === 'postgres') {
-    dbName = `t_${randomBytes(6).toString('hex')}`;
-    admin = new pg.Client({ connectionString: testDatabaseUrl() });
-    await admin.connect();
-    await admin.query(`create database ${dbName}`);
-    const url = new URL(testDatabaseUrl());
-    url.pathname = `/${dbName}`;
-    config.databaseUrl = url.toString();
-  }
+  const pgDatabase = kind === 'postgres' ? await freshPostgres() : null;
+  if (pgDatabase) config.databaseUrl = pgDatabase.url;
   tweak?.(config);
   let app: FastifyInstance;
   try {
     app = await buildApp(config);
     await app.ready();
   } catch (e) {
-    if (admin) {
-      await admin.query(`drop database if exists ${dbName} with (force)`);
-      await admin.end();
-    }
+    await pgDatabase?.drop();
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
@@ -126,10 +144,7 @@ export async function startService(kind: DbKind, env: Record<string, string> = {
     },
     async close() {
       await app.close();
-      if (admin) {
-        await admin.query(`drop database if exists ${dbName} with (force)`);
-        await admin.end();
-      }
+      await pgDatabase?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
