@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, type LimitNode, type OffsetNode, type OperationNode } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteQueryCompiler, type LimitNode, type OffsetNode, type OperationNode } from 'kysely';
 import pg from 'pg';
 import type { ServiceConfig } from '../config';
 import type { Database } from './schema';
@@ -10,6 +10,11 @@ import { sqlitePath } from './backup';
 import { attachHotPath, type HotPath } from './hot';
 
 export type Dialect = 'sqlite' | 'postgres';
+
+/** The dialect a builder (or one of its transactions) speaks. */
+export function dialectOf(db: Kysely<any>): Dialect {
+  return db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
+}
 
 export interface Db {
   db: Kysely<Database>;

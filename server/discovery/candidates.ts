@@ -5,6 +5,7 @@ import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } fro
 import type { Database } from '../db/schema';
 import { parseProfile, PUBLIC_COLUMNS, type PublicRow, type UserRow } from '../account/users';
 import { prepared } from '../db/prepared';
+import { dialectOf, type Dialect } from '../db/database';
 import { unblocked, unmatched } from './sql';
 import { preferenceOf, scoreCandidate } from '@common/discovery';
 import { oppositeGender } from './rules';
@@ -32,13 +33,13 @@ const AGE = sql<number>`users.age + 0`;
 type Window = (me: string, gender: string, lo: number, hi: number, after: number, upTo: number, limit: number) => Promise<Light[]>;
 
 /** Only rows the viewer may be shown at all: not the viewer, finished or seed, never swiped, matched or blocked. */
-function eligible(q: Q, me: never): Q {
+function eligible(q: Q, me: never, dialect: Dialect): Q {
   return q
     .where('users.openid', '!=', me)
     .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
     .where(unswiped(me))
     .where(unmatched(me, 'users.openid'))
-    .where(unblocked(me, 'users.openid'));
+    .where(unblocked(me, 'users.openid', dialect));
 }
 
 function unswiped(me: never) {
@@ -64,8 +65,8 @@ function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): 
     if (!run) {
       const newest = (q: Q) => q.orderBy('users.create_time', 'desc').limit(limit);
       run = byGender
-        ? prepared<unknown[], Light>(db, 6, (me, gender, lo, hi, after, upTo) => newest(eligible(joined(ages(rows().where('users.gender', '=', gender), inside, lo, hi), after, upTo), me)))
-        : prepared<unknown[], Light>(db, 5, (me, lo, hi, after, upTo) => newest(eligible(joined(ages(rows(), inside, lo, hi), after, upTo), me)));
+        ? prepared<unknown[], Light>(db, 6, (me, gender, lo, hi, after, upTo) => newest(eligible(joined(ages(rows().where('users.gender', '=', gender), inside, lo, hi), after, upTo), me, dialectOf(db))))
+        : prepared<unknown[], Light>(db, 5, (me, lo, hi, after, upTo) => newest(eligible(joined(ages(rows(), inside, lo, hi), after, upTo), me, dialectOf(db))));
       byCount.set(limit, run);
     }
     return run;
@@ -239,7 +240,7 @@ async function boosted(db: Kysely<Database>, viewer: Viewer, now: number): Promi
     .where('member_items.goods_id', '=', BOOST_CARD)
     .where('member_items.expire_at', '>', now) as unknown as Q;
   if (other) q = q.where((eb) => eb.or([eb('users.gender', '=', other), eb('users.gender', '=', '')]));
-  const rows = await eligible(q, viewer.openid as never)
+  const rows = await eligible(q, viewer.openid as never, dialectOf(db))
     .orderBy(sql`member_items.expire_at`, 'desc')
     .limit(BOOSTED_MAX)
     .execute();

@@ -290,7 +290,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
           .selectAll()
           .where('users.openid', '!=', openid)
           .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
-          .where(unblocked(openid, 'users.openid'));
+          .where(unblocked(openid, 'users.openid', store.dialect));
         const other = oppositeGender(viewer.gender);
         if (other) q = q.where('users.gender', 'in', [other, '']);
         if (query.ageMin) q = q.where('users.age', '>=', query.ageMin);

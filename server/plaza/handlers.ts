@@ -187,7 +187,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
           .select(POST_COLUMNS)
           .where('type', '=', t)
           .where('status', '=', 'visible')
-          .where(unblocked(me, 'posts.openid'));
+          .where(unblocked(me, 'posts.openid', store.dialect));
         if (province) q = q.where('province', province.group === 0 ? '=' : '<>', rest.shift() as never);
         if (after) q = q.where(sql<boolean>`(create_time, post_id) < (${rest[0]}, ${rest[1]})`);
         return q.orderBy('create_time', 'desc').orderBy('post_id', 'desc').limit(limit) as never;
@@ -236,7 +236,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
       .select(POST_COLUMNS)
       .where('post_id', '=', postId)
       .where('status', '=', 'visible')
-      .where(unblocked(openid, 'posts.openid'))
+      .where(unblocked(openid, 'posts.openid', store.dialect))
       .executeTakeFirst()) as PostRow | undefined;
   }
 
@@ -349,7 +349,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
           .selectFrom('post_comments')
           .selectAll()
           .where('post_id', '=', postId)
-          .where(unblocked(openid, 'post_comments.openid'))
+          .where(unblocked(openid, 'post_comments.openid', store.dialect))
           .orderBy('create_time', 'asc')
           .orderBy('comment_id', 'asc')
           .limit(500)
