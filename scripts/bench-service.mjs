@@ -335,15 +335,15 @@ try {
   let pgConnections = 0;
   let pgListeners = 0;
   const figures = {};
-  for (const spec of selected) {
-    const prepared = await spec.setup(setup);
+  for (const def of selected) {
+    const prepared = await def.setup(setup);
     const rounds = [];
     for (let r = 0; r < ROUNDS; r += 1) {
       if (r === 0 || anchorEveryRound) await anchor();
       const token = prepared.roundToken ? await prepared.roundToken() : prepared.token;
       const from = nowUs();
       const res = await load({
-        url: `${base}/api/${spec.call}`,
+        url: `${base}/api/${def.call}`,
         headers: { authorization: `Bearer ${token}` },
         body: prepared.body,
         builder: prepared.builder,
@@ -365,9 +365,9 @@ try {
       }
     }
     const wrapped = prepared.context?.women && rounds.some((x) => x.requests > prepared.context.women) ? ' (more swipes than women in a round: targets repeated)' : '';
-    console.log(`  ${spec.label}: ${rounds.map((x) => fmt(x.rps)).join(' / ')} req/s${wrapped}`);
-    figures[spec.key] = {
-      spec,
+    console.log(`  ${def.label}: ${rounds.map((x) => fmt(x.rps)).join(' / ')} req/s${wrapped}`);
+    figures[def.key] = {
+      def,
       rounds,
       rps: median(rounds.map((x) => x.rps)),
       p99: median(rounds.map((x) => x.p99)),
@@ -396,14 +396,14 @@ try {
       : `budgets judged at this machine's speed: req/s budgets x${scale.toFixed(2)}, p99 budgets /${scale.toFixed(2)} (set where the hello-world anchor did ${fmt(REFERENCE_HELLO_RPS)} req/s; BENCH_ABSOLUTE=1 judges them as set)`,
   );
   for (const f of Object.values(figures)) {
-    const budget = BUDGETS[f.spec.call] ?? BUDGET;
+    const budget = BUDGETS[f.def.call] ?? BUDGET;
     const minRps = budget.minRps * scale;
     const maxP99 = budget.maxP99Ms / scale;
     const withinBudget = f.rps >= minRps && f.p99 <= maxP99;
     const asSet = f.rps >= budget.minRps && f.p99 <= budget.maxP99Ms;
     const v = f.errors ? mark(false, false) : mark(withinBudget);
     console.log(
-      `${f.spec.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
+      `${f.def.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
     );
   }
   /** A budget between two figures of this run. */
