@@ -12,13 +12,15 @@ interface Tables {
   owners: { id: string };
 }
 
+const insertNote = (hot: HotPath) => hot.prepare('insert into notes (id, owner) values (?, ?)');
+
 describe('group commit on the SQLite hot path', () => {
   let dir: string;
   let file: SQLite.Database;
   let other: SQLite.Database;
   let db: Kysely<Tables>;
   let hot: HotPath;
-  const insert = (id: string, owner: string | null = null) => () => hot.statement('insert into notes (id, owner) values (?, ?)').run(id, owner).changes;
+  const insert = (id: string, owner: string | null = null) => () => hot.kept(insertNote).run(id, owner).changes;
   /** What a second connection sees: only committed rows. */
   const committed = () => (other.prepare('select id from notes order by id').pluck().all() as string[]);
 
@@ -42,7 +44,7 @@ describe('group commit on the SQLite hot path', () => {
   it('commits the writes of one turn together and settles each only after the COMMIT', async () => {
     const writes = [hot.write(insert('a')), hot.write(insert('b')), hot.write(insert('c'))];
     // already run on the connection, not yet committed
-    expect(hot.statement('select count(*) from notes').pluck().get()).toBe(3);
+    expect(hot.prepare('select count(*) from notes').pluck().get()).toBe(3);
     expect(committed()).toEqual([]);
     let settled = false;
     void Promise.all(writes).then(() => {

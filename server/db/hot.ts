@@ -17,8 +17,11 @@ interface Waiter {
 
 export class HotPath {
   private group: Waiter[] | null = null;
-  private readonly statements = new Map<string, SQLite.Statement>();
+  private readonly own = new Map<(hot: HotPath) => unknown, unknown>();
   private readonly savepoint: (fn: () => unknown) => unknown;
+  private readonly begin: SQLite.Statement;
+  private readonly commit: SQLite.Statement;
+  private readonly rollback: SQLite.Statement;
   /** Outer transactions committed, for tests and the bench. */
   commits = 0;
 
@@ -29,6 +32,9 @@ export class HotPath {
   ) {
     // Inside the open group a transaction function of the driver becomes a savepoint.
     this.savepoint = file.transaction((fn: () => unknown) => fn());
+    this.begin = prepareRaw('BEGIN IMMEDIATE');
+    this.commit = prepareRaw('COMMIT');
+    this.rollback = prepareRaw('ROLLBACK');
   }
 
   /** A statement of the caller's own, to keep and set modes on (raw, pluck). */
@@ -36,14 +42,10 @@ export class HotPath {
     return this.prepareRaw(source);
   }
 
-  /** The statement, prepared once on the driver and shared by its text: set no modes on it. */
-  statement(source: string): SQLite.Statement {
-    let s = this.statements.get(source);
-    if (!s) {
-      s = this.prepareRaw(source);
-      this.statements.set(source, s);
-    }
-    return s;
+  /** What `make` prepares on this file (a call's statements), made on first use and kept. */
+  kept<T>(make: (hot: HotPath) => T): T {
+    if (!this.own.has(make)) this.own.set(make, make(this));
+    return this.own.get(make) as T;
   }
 
   /** True while the query builder holds a transaction open on the connection. */
@@ -61,7 +63,7 @@ export class HotPath {
   write<T>(fn: () => T): Promise<T> {
     if (this.builderOpen) return this.db.connection().execute(() => this.write(fn));
     if (this.group === null) {
-      this.statement('BEGIN IMMEDIATE').run();
+      this.begin.run();
       this.group = [];
       setImmediate(() => this.flush());
     }
@@ -82,10 +84,10 @@ export class HotPath {
     if (group === null) return;
     this.group = null;
     try {
-      this.statement('COMMIT').run();
+      this.commit.run();
       this.commits += 1;
     } catch (err) {
-      if (this.file.inTransaction) this.statement('ROLLBACK').run();
+      if (this.file.inTransaction) this.rollback.run();
       for (const w of group) w.reject(err);
       return;
     }

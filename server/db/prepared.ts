@@ -34,7 +34,7 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
         statement = hot.prepare(compiled.sql);
         if (statement.reader) {
           // rows as arrays, made into records here: the driver's own records cost more for wide rows
-          toRows = rowsOf<O>(statement.columns().map((c) => c.name));
+          toRows = recordsOf<O>(statement.columns().map((c) => c.name));
           statement.raw(true);
         }
       }
@@ -48,7 +48,7 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
   };
 }
 
-function rowsOf<O>(names: string[]): (raw: unknown[][]) => O[] {
+function recordsOf<O>(names: string[]): (raw: unknown[][]) => O[] {
   return (raw) => {
     const out = new Array<O>(raw.length);
     for (let i = 0; i < raw.length; i += 1) {

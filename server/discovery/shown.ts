@@ -23,11 +23,11 @@ export function shownMembers(max: number): (row: PublicRow) => MemberRecord {
       kept.set(row.openid, hit);
       return hit.shown;
     }
-    const { openid, profile, vip_expire, vip_level, verify_name, verify_name_time, verify_face, verify_face_time, verify_edu, verify_edu_time, verify_edu_method, verified, onboard_completed, create_time } = row;
-    const copy: PublicRow = { openid, profile, vip_expire, vip_level, verify_name, verify_name_time, verify_face, verify_face_time, verify_edu, verify_edu_time, verify_edu_method, verified, onboard_completed, create_time };
-    const shown = Object.freeze(publicUser(publicRowToRecord(copy))) as MemberRecord;
+    // only the public columns are kept, whatever else the row carries
+    const publicRow = Object.fromEntries(PUBLIC_COLUMNS.map((k) => [k, row[k]])) as PublicRow;
+    const shown = Object.freeze(publicUser(publicRowToRecord(publicRow))) as MemberRecord;
     kept.delete(row.openid);
-    kept.set(row.openid, { row: copy, shown });
+    kept.set(row.openid, { row: publicRow, shown });
     if (kept.size > max) kept.delete(kept.keys().next().value as string);
     return shown;
   };

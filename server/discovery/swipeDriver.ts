@@ -49,26 +49,14 @@ function statementsOf(hot: HotPath) {
   };
 }
 
-type Statements = ReturnType<typeof statementsOf>;
-const kept = new WeakMap<HotPath, Statements>();
-
 function first<T>(st: SQLite.Statement, ...args: unknown[]): T | undefined {
   const row = st.get(...args) as unknown[] | undefined;
   return row?.[0] as T | undefined;
 }
 
-function statements(hot: HotPath): Statements {
-  let q = kept.get(hot);
-  if (!q) {
-    q = statementsOf(hot);
-    kept.set(hot, q);
-  }
-  return q;
-}
-
 /** Takes back the member's latest like or pass of the last few seconds, unless it made a match. */
 export function hotUndo(hot: HotPath, openid: string, now: number): Promise<{ ok: boolean; message?: string }> {
-  const st = statements(hot);
+  const st = hot.kept(statementsOf);
   return hot.write(() => {
     const last = st.latest.get(openid) as [string, string, number] | undefined;
     if (!last) return { ok: false, message: DISCOVERY_TEXTS.undoNothing };
@@ -95,7 +83,7 @@ export interface HotSwipe {
 
 /** The swipe as one write of the group; `refusal` when the target may not be swiped. */
 export function hotSwipe(hot: HotPath, s: HotSwipe): Promise<SwipeResult | { refusal: string }> {
-  const st = statements(hot);
+  const st = hot.kept(statementsOf);
   const { openid, target, action, now, vipExpire } = s;
   const day = utcDay(now);
   return hot.write((): SwipeResult | { refusal: string } => {

@@ -106,26 +106,24 @@ export async function messagesAfter(q: Q, matchId: string, afterId: string, limi
 }
 
 /** Stores a message and makes it the match's latest, in one transaction. */
-const appendStatements = new WeakMap<HotPath, (row: MessagesTable, preview: string) => void>();
+/** The two writes of a message, prepared on the SQLite file. */
+function appendStatements(hot: HotPath) {
+  const insert = hot.prepare(
+    `insert into messages (message_id, match_id, from_openid, to_openid, content, type, duration, create_time, read) values (@message_id, @match_id, @from_openid, @to_openid, @content, @type, @duration, @create_time, @read)`,
+  );
+  const touch = hot.prepare(`update matches set last_message = ?, last_time = ? where match_id = ?`);
+  return (row: MessagesTable, preview: string) => {
+    insert.run(row);
+    touch.run(preview, row.create_time, row.match_id);
+  };
+}
 
 /** The message and its match's preview in one write: of the commit group on SQLite, a transaction otherwise. */
 export async function sendInMatch(store: Db, row: MessagesTable, preview: string): Promise<void> {
   const hot = store.hot;
   if (!hot) return store.db.transaction().execute((tx) => appendMessage(tx, row, preview));
-  let append = appendStatements.get(hot);
-  if (!append) {
-    const insert = hot.prepare(
-      `insert into messages (message_id, match_id, from_openid, to_openid, content, type, duration, create_time, read) values (@message_id, @match_id, @from_openid, @to_openid, @content, @type, @duration, @create_time, @read)`,
-    );
-    const touch = hot.prepare(`update matches set last_message = ?, last_time = ? where match_id = ?`);
-    append = (r, p) => {
-      insert.run(r);
-      touch.run(p, r.create_time, r.match_id);
-    };
-    appendStatements.set(hot, append);
-  }
-  const run = append;
-  await hot.write(() => run(row, preview));
+  const append = hot.kept(appendStatements);
+  await hot.write(() => append(row, preview));
 }
 
 export async function appendMessage(q: Q, row: MessagesTable, preview: string): Promise<void> {
