@@ -1,5 +1,6 @@
 // Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use. A call
-// costs one statement (the lookup, which brings the member's sanction along); the renewal at most one a minute.
+// costs one statement (the lookup, which brings the member's row and so their sanction along); the renewal
+// at most one a minute.
 import type { Db } from '../db/database';
 import type { UserRow } from './users';
 import { prepared } from '../db/prepared';

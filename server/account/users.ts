@@ -144,7 +144,6 @@ export class UserRepository {
     this.one = prepared(db, 1, (openid) => db.selectFrom('users').selectAll().where('openid', '=', openid));
   }
 
-
   get db(): Kysely<Database> {
     return this.store.db;
   }

@@ -58,6 +58,7 @@ function joined(q: Q, after: never, upTo: never): Q {
 
 function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): Window {
   const rows = () => db.selectFrom('users').select([...LIGHT]);
+  const dialect = dialectOf(db);
   // one statement per count: it is written into the SQL, since a bound LIMIT is planned again on every run
   const byCount = new Map<number, (...args: unknown[]) => Promise<Light[]>>();
   const statementFor = (limit: number) => {
@@ -65,8 +66,8 @@ function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): 
     if (!run) {
       const newest = (q: Q) => q.orderBy('users.create_time', 'desc').limit(limit);
       run = byGender
-        ? prepared<unknown[], Light>(db, 6, (me, gender, lo, hi, after, upTo) => newest(eligible(joined(ages(rows().where('users.gender', '=', gender), inside, lo, hi), after, upTo), me, dialectOf(db))))
-        : prepared<unknown[], Light>(db, 5, (me, lo, hi, after, upTo) => newest(eligible(joined(ages(rows(), inside, lo, hi), after, upTo), me, dialectOf(db))));
+        ? prepared<unknown[], Light>(db, 6, (me, gender, lo, hi, after, upTo) => newest(eligible(joined(ages(rows().where('users.gender', '=', gender), inside, lo, hi), after, upTo), me, dialect)))
+        : prepared<unknown[], Light>(db, 5, (me, lo, hi, after, upTo) => newest(eligible(joined(ages(rows(), inside, lo, hi), after, upTo), me, dialect)));
       byCount.set(limit, run);
     }
     return run;

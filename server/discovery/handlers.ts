@@ -140,19 +140,18 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
     defineCall('swipeUser', {
       auth: 'member',
       async handler({ openid, caller, body }) {
+        if (!caller) throw new Refusal(NO_USER);
         const action = (typeof body.action === 'string' ? body.action : 'like') as SwipeAction;
+        const to = targetId(openid, body.targetOpenid);
         let result;
         if (store.hot) {
-          if (!caller) throw new Refusal(NO_USER);
-          const to = targetId(openid, body.targetOpenid);
           const done = await hotSwipe(store.hot, { openid, target: to, action, now: now(), vipExpire: Number(caller.vip_expire ?? 0) });
           if ('refusal' in done) throw new Refusal(done.refusal);
           result = done;
         } else {
-          const row = await me(openid);
-          result = await swipe(store, row, await target(openid, body.targetOpenid), action, now());
+          result = await swipe(store, caller, await target(openid, to), action, now());
         }
-        if (result.matched && result.matchId) live.publish([openid, text(body.targetOpenid)], { type: 'match', matchId: result.matchId });
+        if (result.matched && result.matchId) live.publish([openid, to], { type: 'match', matchId: result.matchId });
         return result;
       },
     }),
