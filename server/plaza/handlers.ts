@@ -1,20 +1,17 @@
-// The plaza at the service: the feed by keyset pages, publishing, like toggles, comments and sign-ups.
-// Invariants: a page is cut by (create_time, post_id) so posts written meanwhile never shift what is
-// left to read; a like and a sign-up are rows under a unique key, and their counters move only with
+// The plaza at the service: the feed by keyset pages (./feed.ts), publishing, like toggles, comments and
+// sign-ups. Invariants: a like and a sign-up are rows under a unique key, and their counters move only with
 // those rows inside one transaction (a sign-up only while the quota has room); blocks hide both ways.
 import { randomBytes } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, PostsTable } from '../db/schema';
 import type { Services } from '../services';
 import { Refusal } from '../http/envelope';
 import { defineCall, perMember, type AnyCallDef } from '../http/calls';
-import { publicRowToRecord } from '../account/users';
 import { rowsOf } from '../discovery/candidates';
-import { prepared } from '../db/prepared';
-import { publicUser } from '../profile/fields';
 import { loadWordFilter } from '../messaging/rules';
 import { unblocked } from '../discovery/sql';
-import type { CommentView, MemberRecord, PostType, PostView } from '@common/records';
+import type { CommentView, MemberRecord, PostType } from '@common/records';
+import { decodeCursor, plazaFeed, postOf, type Extra } from './feed';
 import {
   PLAZA_PAGE_SIZE,
   PLAZA_PAGE_SIZE_MAX,
@@ -34,29 +31,10 @@ const num = (v: unknown, fallback: number): number => {
   return Number.isFinite(n) ? Math.floor(n) : fallback;
 };
 
-/** Where a page ended: the group (nearby: 0 same province, 1 the others), the last time and id. */
-interface Cursor {
-  group: 0 | 1;
-  time: number;
-  id: string;
-}
-const CURSOR = /^([01])\.(\d{1,16})\.([A-Za-z0-9_]{1,64})$/;
-export const encodeCursor = (c: Cursor): string => `${c.group}.${c.time}.${c.id}`;
-export function decodeCursor(s: string): Cursor | null {
-  const m = CURSOR.exec(s);
-  return m ? { group: Number(m[1]) as 0 | 1, time: Number(m[2]), id: m[3] } : null;
-}
-
 /** Pages a request by number may walk; deeper ones are read by cursor. */
 const PAGE_WALK_MAX = 20;
 
 const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/;
-
-interface Extra {
-  images?: string[];
-  topic?: string;
-  activityAddr?: string;
-}
 
 const POST_COLUMNS = [
   'post_id',
@@ -74,56 +52,7 @@ const POST_COLUMNS = [
   'activity_joined',
 ] as const;
 
-type PostRow = {
-  post_id: string;
-  openid: string;
-  type: string;
-  content: string;
-  extra: string;
-  city: string;
-  province: string;
-  likes: number;
-  comments: number;
-  create_time: number;
-  activity_time: number;
-  activity_quota: number;
-  activity_joined: number;
-};
-
-function parseExtra(s: string): Extra {
-  try {
-    const v = JSON.parse(s) as unknown;
-    return v && typeof v === 'object' ? (v as Extra) : {};
-  } catch {
-    return {};
-  }
-}
-
-function postOf(row: PostRow, liked: boolean, author: MemberRecord | undefined): PostView {
-  const extra = parseExtra(row.extra);
-  const post: PostView = {
-    postId: row.post_id,
-    openid: row.openid,
-    type: row.type as PostType,
-    content: row.content,
-    images: Array.isArray(extra.images) ? extra.images : [],
-    city: row.city,
-    province: row.province,
-    likes: Number(row.likes),
-    comments: Number(row.comments),
-    createTime: Number(row.create_time),
-    liked,
-  };
-  if (extra.topic) post.topic = extra.topic;
-  if (row.type === 'activity') {
-    post.activityTime = Number(row.activity_time);
-    post.activityAddr = extra.activityAddr ?? '';
-    post.activityJoined = Number(row.activity_joined);
-    if (Number(row.activity_quota) > 0) post.activityQuota = Number(row.activity_quota);
-  }
-  if (author) post.author = author;
-  return post;
-}
+type PostRow = Omit<Selectable<PostsTable>, 'status'>;
 
 /** Thrown inside a transaction to roll it back with a refusal the caller answers. */
 class Rollback extends Error {
@@ -137,87 +66,13 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
   const now = () => config.now();
   const words = loadWordFilter(config.messaging.sensitiveWordsPath);
 
+  const feed = plazaFeed(db, store.dialect);
+
   async function authors(ids: string[]): Promise<Map<string, MemberRecord>> {
     const unique = [...new Set(ids)];
     if (!unique.length) return new Map();
     const rows = await rowsOf(db, unique);
-    return new Map(rows.map((r) => [r.openid, publicUser(publicRowToRecord(r))]));
-  }
-
-  // Feed reads are hot: each shape of query is built and compiled once (by list length where it has a list).
-  const marks = new Map<string, (openid: string, ...ids: string[]) => Promise<{ post_id: string }[]>>();
-  async function marked(table: 'post_likes' | 'post_joins', openid: string, postIds: string[]): Promise<Set<string>> {
-    if (!openid || !postIds.length) return new Set();
-    const key = `${table}:${postIds.length}`;
-    let run = marks.get(key);
-    if (!run) {
-      run = prepared<[string, ...string[]], { post_id: string }>(db, postIds.length + 1, (me, ...ids) =>
-        db.selectFrom(table).select('post_id').where('openid', '=', me).where('post_id', 'in', ids),
-      );
-      marks.set(key, run);
-    }
-    return new Set((await run(openid, ...postIds)).map((r) => r.post_id));
-  }
-
-  async function views(openid: string, rows: PostRow[]): Promise<PostView[]> {
-    const ids = rows.map((r) => r.post_id);
-    const activities = rows.filter((r) => r.type === 'activity').map((r) => r.post_id);
-    const [people, liked, joined] = await Promise.all([authors(rows.map((r) => r.openid)), marked('post_likes', openid, ids), marked('post_joins', openid, activities)]);
-    return rows.map((r) => {
-      const post = postOf(r, liked.has(r.post_id), people.get(r.openid));
-      if (joined.has(r.post_id)) post.joinedByMe = true;
-      return post;
-    });
-  }
-
-  const feeds = new Map<string, (...args: unknown[]) => Promise<PostRow[]>>();
-
-  /** Up to `limit` visible posts of a type after `after`, newest first; `province` narrows to (0) or away from (1) it. */
-  function feed(openid: string, type: PostType, limit: number, after: Cursor | null, province: { key: string; group: 0 | 1 } | null) {
-    // the count is written into the statement (a bound LIMIT is planned again on every run), so it is part of the shape
-    const shape = `${province ? province.group : '-'}:${after ? 'after' : 'first'}:${limit}`;
-    const args: unknown[] = [openid, type];
-    if (province) args.push(province.key);
-    if (after) args.push(after.time, after.id);
-    let run = feeds.get(shape);
-    if (!run) {
-      run = prepared<unknown[], PostRow>(db, args.length, (me, t, ...rest: never[]) => {
-        let q = db
-          .selectFrom('posts')
-          .select(POST_COLUMNS)
-          .where('type', '=', t)
-          .where('status', '=', 'visible')
-          .where(unblocked(me, 'posts.openid', store.dialect));
-        if (province) q = q.where('province', province.group === 0 ? '=' : '<>', rest.shift() as never);
-        if (after) q = q.where(sql<boolean>`(create_time, post_id) < (${rest[0]}, ${rest[1]})`);
-        return q.orderBy('create_time', 'desc').orderBy('post_id', 'desc').limit(limit) as never;
-      });
-      feeds.set(shape, run);
-    }
-    return run(...args);
-  }
-
-  async function listPage(openid: string, tab: string, size: number, cursor: Cursor | null, viewerProvince: string) {
-    const type: PostType = tab === 'activity' ? 'activity' : 'moment';
-    const key = tab === 'nearby' ? viewerProvince : '';
-    const rows: (PostRow & { group: 0 | 1 })[] = [];
-    // nearby reads the viewer's province first and then the others; other tabs are one group
-    const groups: (0 | 1)[] = key ? [0, 1] : [1];
-    for (const group of groups) {
-      if (cursor && cursor.group > group) continue;
-      const after = cursor && cursor.group === group ? cursor : null;
-      const got = await feed(openid, type, size + 1 - rows.length, after, key ? { key, group } : null);
-      rows.push(...got.map((r) => ({ ...r, group })));
-      if (rows.length > size) break;
-    }
-    const hasMore = rows.length > size;
-    const page = rows.slice(0, size);
-    const last = page[page.length - 1];
-    return {
-      posts: await views(openid, page),
-      hasMore,
-      ...(hasMore && last ? { nextCursor: encodeCursor({ group: last.group, time: Number(last.create_time), id: last.post_id }) } : {}),
-    };
+    return new Map(rows.map((r) => [r.openid, feed.author(r)]));
   }
 
   /** The caller's own uploaded pictures among `images`; a foreign or unknown address refuses the post. */
@@ -246,11 +101,13 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
   return [
     defineCall('plaza/list', {
       auth: 'member',
-      async handler({ openid, body }) {
+      async handler({ openid, caller, body }) {
         const size = Math.min(PLAZA_PAGE_SIZE_MAX, Math.max(1, num(body.pageSize, PLAZA_PAGE_SIZE)));
         const tab = body.tab;
-        const me = tab === 'nearby' && !text(body.province) ? await db.selectFrom('users').select('city').where('openid', '=', openid).executeTakeFirst() : undefined;
-        const province = provinceOf(text(body.province) || (me?.city ?? ''));
+        // the caller's row comes with the session
+        const province = provinceOf(text(body.province) || (tab === 'nearby' ? (caller?.city ?? '') : ''));
+        const type: PostType = tab === 'activity' ? 'activity' : 'moment';
+        const key = tab === 'nearby' ? province : '';
         const given = text(body.cursor);
         let cursor = given ? decodeCursor(given) : null;
         if (given && !cursor) throw new Refusal(PLAZA_TEXTS.noPost);
@@ -259,12 +116,13 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
         if (!cursor && page > PAGE_WALK_MAX) return { posts: [], hasMore: false };
         if (!cursor && page > 1) {
           for (let p = 1; p < page; p += 1) {
-            const r = await listPage(openid, tab, size, cursor, province);
+            const r = await feed.pageRows(openid, type, size, cursor, key);
             if (!r.nextCursor) return { posts: [], hasMore: false };
             cursor = decodeCursor(r.nextCursor);
           }
         }
-        return listPage(openid, tab, size, cursor, province);
+        const { rows, hasMore, nextCursor } = await feed.pageRows(openid, type, size, cursor, key);
+        return { posts: feed.views(type, rows), hasMore, ...(nextCursor ? { nextCursor } : {}) };
       },
     }),
     defineCall('plaza/publish', {
@@ -308,7 +166,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
           activity_joined: 0,
         };
         await db.insertInto('posts').values(row).execute();
-        const [post] = await views(openid, [row]);
+        const post = postOf(row, type, t, extra, false, (await authors([openid])).get(openid));
         return { ok: true, post };
       },
     }),
