@@ -140,6 +140,31 @@ describe.each(databases)('plaza on %s', (kind) => {
     expect((await call('report/submit', { targetOpenid: local.openid, targetType: 'post', targetId: x.postId, reason: '其他' }, viewer.token)).code).not.toBe(0);
   });
 
+  it('marks only the viewer’s own likes and sign-ups, and shows an author’s changed row on the next read', async () => {
+    const [author, fan, other] = await members(3, { city: '西宁' });
+    h.advance(1000);
+    const moment = (await publish(author.token, { content: '青海湖' })).post;
+    const outing = (await activity(author.token, { city: '西宁' })).post;
+    await data('plaza/like', { postId: moment.postId }, fan.token);
+    await data('plaza/join', { postId: outing.postId }, fan.token);
+    const first = async (tab: string, token: string) => (await list(token, { tab, pageSize: 1 })).posts[0];
+    expect(await first('moment', fan.token)).toMatchObject({ postId: moment.postId, liked: true, likes: 1 });
+    expect(await first('moment', other.token)).toMatchObject({ postId: moment.postId, liked: false, likes: 1 });
+    expect(await first('activity', fan.token)).toMatchObject({ postId: outing.postId, joinedByMe: true, activityJoined: 1 });
+    expect((await first('activity', other.token)).joinedByMe).toBeUndefined();
+
+    // the author's record was read above; each change of their row shows at once
+    const changes: [() => Promise<unknown>, Record<string, unknown>][] = [
+      [() => data('updateProfile', { profile: { nickname: '湖边的人' } }, author.token), { nickname: '湖边的人' }],
+      [() => h.app.services.db.db.updateTable('users').set({ verified: 1 }).where('openid', '=', author.openid).execute(), { verified: true }],
+      [() => h.app.services.db.db.updateTable('users').set({ vip_level: 2 }).where('openid', '=', author.openid).execute(), { vipLevel: 2 }],
+    ];
+    for (const [change, shown] of changes) {
+      await change();
+      expect((await first('moment', other.token)).author, JSON.stringify(shown)).toMatchObject({ openid: author.openid, ...shown });
+    }
+  });
+
   it('lists comments oldest first with their authors, counts them on the post, and refuses empty or listed words', async () => {
     const [a, b] = await members(2);
     h.advance(1000);
