@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { attachHotPath, type HotPath } from './hot';
 import { prepared } from './prepared';
 
@@ -103,5 +103,16 @@ describe('group commit on the SQLite hot path', () => {
     await Promise.all([add('a'), add('b')]);
     expect(hot.commits).toBe(1);
     expect(await count()).toEqual([{ n: 2 }]);
+  });
+
+  it('makes each read row a record keyed by the statement\'s own column names, whatever characters they hold', async () => {
+    const names = ['id', 'it\'s', 'a "b"', 'back\\slash', '名字', 'constructor', 'x}; throw 1; ({'];
+    const read = prepared<[string], Record<string, unknown>>(db, 1, (id) =>
+      db.selectFrom('notes').select(names.map((n, k) => sql<number>`${sql.lit(k)}`.as(n))).where('id', '=', id),
+    );
+    await hot.write(insert('n1'));
+    const [row] = await read('n1');
+    expect(Object.keys(row)).toEqual(names);
+    expect(Object.values(row)).toEqual(names.map((_, k) => k));
   });
 });
