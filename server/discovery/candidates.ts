@@ -115,7 +115,9 @@ interface Queries {
   windows: Record<Part, Record<'one' | 'any', Window>>;
   swiped: Record<Part, Finder>;
   unswiped: Record<Part, Finder>;
-  marks: (me: string, part: string) => Promise<{ filter: string; blocks: string }[]>;
+  marks: (me: string, part: string) => Promise<Stored[]>;
+  /** Gaps found holding no swiped run while the member's newest swipe was the one kept here. */
+  quiet: Map<string, number>;
   boosts: (goods: string, now: number) => Promise<{ openid: string }[]>;
   rowsByCount: Map<number, (...ids: string[]) => Promise<PublicRow[]>>;
 }
@@ -132,9 +134,15 @@ function queriesOf(db: Kysely<Database>): Queries {
       },
       swiped: { inside: swipedQuery(db, true), outside: swipedQuery(db, false) },
       unswiped: { inside: unswipedQuery(db, true), outside: unswipedQuery(db, false) },
-      marks: prepared<[string, string], { filter: string; blocks: string }>(db, 2, (me, part) =>
-        db.selectFrom('swipe_marks').select(['filter', 'blocks']).where('openid', '=', me).where('part', '=', part),
-      ),
+      marks: prepared<[string, string], Stored>(db, 2, (me, part) => {
+        const stored = (column: 'filter' | 'blocks') => db.selectFrom('swipe_marks').select(column).where('openid', '=', me).where('part', '=', part);
+        return db.selectNoFrom((eb) => [
+          eb.selectFrom('swipes').select('create_time').where('from_openid', '=', me).orderBy('create_time', 'desc').limit(1).as('swiped_at'),
+          stored('filter').as('filter'),
+          stored('blocks').as('blocks'),
+        ]) as never;
+      }),
+      quiet: new Map(),
       boosts: prepared<[string, number], { openid: string }>(db, 2, (goods, now) =>
         db.selectFrom('member_items').select('openid').where('goods_id', '=', goods).where('expire_at', '>', now).limit(1),
       ),
@@ -163,10 +171,28 @@ function gendersFor(viewer: Viewer): (string | null)[] {
   return other ? [other, ''] : [null];
 }
 
-async function marksOf(q: Queries, me: string, part: Part, filter: string): Promise<Block[]> {
-  const [row] = await q.marks(me, part);
-  return row && row.filter === filter ? blocksOf(row.blocks) : [];
+interface Stored {
+  swiped_at: number | null;
+  filter: string | null;
+  blocks: string | null;
 }
+
+interface Marks {
+  blocks: Block[];
+  /** When the member last swiped anyone; null when never. */
+  swipedAt: number | null;
+}
+
+async function marksOf(q: Queries, me: string, part: Part, filter: string): Promise<Marks> {
+  const [row] = await q.marks(me, part);
+  return {
+    blocks: row?.filter === filter && row.blocks !== null ? blocksOf(row.blocks) : [],
+    swipedAt: row?.swiped_at == null ? null : Number(row.swiped_at),
+  };
+}
+
+/** Members whose gaps are remembered as quiet; the least recently looked at are forgotten first. */
+const QUIET_MAX = 10_000;
 
 /** A block found at the top of a gap: from its newest swiped member down to the next unswiped one. */
 async function found(q: Queries, me: string, part: Part, gender: string, lo: number, hi: number, gap: Gap): Promise<Block | null> {
@@ -188,16 +214,31 @@ async function foundIn(q: Queries, me: string, part: Part, gender: string, lo: n
 }
 
 /** Adds the swiped runs found in the gaps just walked; written only when there are some. */
-async function advance(db: Kysely<Database>, dialect: string, me: string, part: Part, gender: string, lo: number, hi: number, filter: string, blocks: Block[], walked: Gap[]) {
+async function advance(db: Kysely<Database>, dialect: string, me: string, part: Part, gender: string, lo: number, hi: number, filter: string, marks: Marks, walked: Gap[]) {
+  const { blocks, swipedAt } = marks;
+  // A run is made by swiping: with no swipe since the gaps were last found quiet, there is none to find.
+  if (swipedAt === null) return;
+  const q = queriesOf(db);
   const before = blocksText(blocks);
-  if (blocksText(await foundIn(queriesOf(db), me, part, gender, lo, hi, blocks, walked)) === before) return;
+  const key = `${me}|${part}|${filter}|${before}`;
+  const quietAt = q.quiet.get(key);
+  q.quiet.delete(key);
+  if (quietAt === swipedAt) {
+    q.quiet.set(key, swipedAt);
+    return;
+  }
+  if (blocksText(await foundIn(q, me, part, gender, lo, hi, blocks, walked)) === before) {
+    q.quiet.set(key, swipedAt);
+    if (q.quiet.size > QUIET_MAX) q.quiet.delete(q.quiet.keys().next().value!);
+    return;
+  }
   // Written under the member's lock and found again there: an undo taking a swipe back waits for it or is seen.
   await db.transaction().execute(async (tx) => {
     await lockMember(tx, dialect, me);
-    const q = queriesOf(tx);
+    const t = queriesOf(tx);
     // another call moved the marks meanwhile: the next deck goes on from there
-    if (blocksText(await marksOf(q, me, part, filter)) !== before) return;
-    const blocksNow = blocksText(await foundIn(q, me, part, gender, lo, hi, blocks, walked));
+    if (blocksText((await marksOf(t, me, part, filter)).blocks) !== before) return;
+    const blocksNow = blocksText(await foundIn(t, me, part, gender, lo, hi, blocks, walked));
     if (blocksNow === before) return;
     await tx
       .insertInto('swipe_marks')
@@ -222,7 +263,7 @@ async function newest(db: Kysely<Database>, dialect: string, part: Part, me: str
   const w = q.windows[part];
   const marked = genders[0];
   const filter = `${marked}|${lo}|${hi}`;
-  const blocks = marked ? await marksOf(q, me, part, filter) : [];
+  const marks = marked ? await marksOf(q, me, part, filter) : { blocks: [], swipedAt: null };
   const walked: Gap[] = [];
   const parts = await Promise.all(
     genders.map(async (g) => {
@@ -230,7 +271,7 @@ async function newest(db: Kysely<Database>, dialect: string, part: Part, me: str
       if (g !== marked) return w.one(me, g, lo, hi, -1, NEVER, limit);
       // gap by gap, newest first: the swiped blocks between them are never walked
       const rows: Light[] = [];
-      for (const gap of gapsOf(blocks)) {
+      for (const gap of gapsOf(marks.blocks)) {
         walked.push(gap);
         rows.push(...(await w.one(me, g, lo, hi, gap.after, gap.upTo, limit - rows.length)));
         if (rows.length >= limit) break;
@@ -238,7 +279,7 @@ async function newest(db: Kysely<Database>, dialect: string, part: Part, me: str
       return rows;
     }),
   );
-  if (marked) await advance(db, dialect, me, part, marked, lo, hi, filter, blocks, walked);
+  if (marked) await advance(db, dialect, me, part, marked, lo, hi, filter, marks, walked);
   return parts.flat().sort((a, b) => Number(b.create_time) - Number(a.create_time)).slice(0, limit);
 }
 
