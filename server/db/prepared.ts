@@ -38,10 +38,11 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
           statement.raw(true);
         }
       }
+      // closures passed inline: named ones cost a name definition on every call once compiled
       const st = statement;
-      const read = () => toRows!(st.all(parameters) as unknown[][]);
-      if (st.readonly) return hot.read(read);
-      return hot.write(() => (st.reader ? read() : (st.run(parameters), [])));
+      const rows = toRows;
+      if (st.readonly) return hot.read(() => rows!(st.all(parameters) as unknown[][]));
+      return hot.write(() => (rows ? rows(st.all(parameters) as unknown[][]) : (st.run(parameters), [])));
     }
     const result = await db.executeQuery<O>({ ...compiled, parameters });
     return result.rows;
