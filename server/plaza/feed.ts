@@ -1,8 +1,8 @@
 // The plaza feed: pages of visible posts cut by keyset, and the posts as the viewer sees them.
 // Invariants: a page is cut by (create_time, post_id), so posts written meanwhile never shift what is left
 // to read; one statement per page brings each post with whether the viewer liked or joined it and its
-// author's public columns, so no rule is applied twice; an author's record is kept only while every public
-// column of their row is unchanged, and a parsed `extra` only for the very same text.
+// author's public columns (no lookup per post); an author's record is kept only while every public column
+// of their row is unchanged, and a parsed `extra` only for the very same text.
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
 import type { Dialect } from '../db/database';
@@ -96,7 +96,8 @@ export interface PageRow {
 
 /** The feed of one database: its statements (one per shape) and its kept records. */
 export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
-  const show = shownMembers(AUTHORS_KEPT);
+  /** The public record of a member from their public columns, kept while those are unchanged. */
+  const author = shownMembers(AUTHORS_KEPT);
   const extras = new Map<string, Extra>();
   const feeds = new Map<string, (...args: unknown[]) => Promise<FeedRow[]>>();
 
@@ -109,9 +110,6 @@ export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
     }
     return e;
   }
-
-  /** The public record of a member from their public columns, kept while those are unchanged. */
-  const author = (row: PublicRow): MemberRecord => show(row);
 
   /** Up to `limit` visible posts of a type after `after`, newest first; `province` narrows to (0) or away from (1) it. */
   function feed(openid: string, type: PostType, limit: number, after: Cursor | null, province: { key: string; group: 0 | 1 } | null): Promise<FeedRow[]> {
@@ -167,7 +165,7 @@ export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
 
   function views(type: PostType, rows: PageRow[]): PostView[] {
     return rows.map(({ row }) => {
-      // a post whose author row is gone carries no author, as before the join
+      // a post whose author's row is gone carries no author
       const by = row.profile === null || row.profile === undefined ? undefined : author(row as unknown as PublicRow);
       const post = postOf(row, type, Number(row.post_time), extraOf(row.extra), Number(row.liked) === 1, by);
       if (Number(row.joined) === 1) post.joinedByMe = true;
