@@ -1,6 +1,7 @@
 // What a named call is to the HTTP layer: who may call it, limits and its handler. Its request and
 // response schemas come from the call's contract in common/calls, so the handler is typed by them too.
 import type { FastifyBaseLogger } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
 import type { CallName, Req, Res } from '@common/calls';
 import type { UserRow } from '../account/users';
 
@@ -40,7 +41,15 @@ export interface CallDef<K extends CallName = CallName> {
   limits?: CallLimit[];
   bodyLimit?: number;
   handler(ctx: CallContext<Req<K>>): Promise<Res<K>>;
+  /**
+   * Writes the result as JSON text, the very text its contract's schema writes, from parts it may keep
+   * (an answer made mostly of kept records). Without it the contract's serializer writes every answer.
+   */
+  write?(data: Res<K>, compile: CompileSchema): string;
 }
+
+/** The serializer of a schema as the call's route compiles it (kept per route and schema). */
+export type CompileSchema = (schema: TSchema) => (value: unknown) => string;
 
 /** Any area's call, whatever its name. */
 export type AnyCallDef = { [K in CallName]: CallDef<K> }[CallName];

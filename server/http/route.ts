@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CALL_NAMES, CALLS } from '@common/calls';
 import type { Services } from '../services';
-import type { AnyCallDef, CallAuth, CallContext } from './calls';
+import type { AnyCallDef, CallAuth, CallContext, CompileSchema } from './calls';
 import { counterStore } from './counters';
 import { MESSAGES, ok, Refusal } from './envelope';
 import { shared } from './plugin';
@@ -57,7 +57,7 @@ async function authenticate(services: Services, req: FastifyRequest, auth: CallA
 }
 
 /** The answer of a call as it travels: the envelope around the call's result schema. */
-const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Number(), message: Type.String(), data });
+export const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Number(), message: Type.String(), data });
 
 function route(app: FastifyInstance, def: AnyCallDef): void {
   const contract = CALLS[def.name];
@@ -77,6 +77,7 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
     }
   };
   const handler = def.handler as (ctx: CallContext<unknown>) => Promise<unknown>;
+  const write = def.write as ((data: unknown, compile: CompileSchema) => string) | undefined;
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     `/api/${def.name}`,
     {
@@ -86,9 +87,14 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       onRequest: async (req) => authenticate(app.services, req, def.auth),
       ...(checks.length ? { preHandler: limits } : {}),
     },
-    async (req) => {
+    async (req, reply) => {
       const m = req.member ?? { openid: '', token: '', session: 'missing' as const, caller: null };
-      return ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, ip: req.ip, log: req.log }));
+      const answer = ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, ip: req.ip, log: req.log }));
+      if (!write) return answer;
+      const compile: CompileSchema = (schema) => reply.compileSerializationSchema(schema) as (value: unknown) => string;
+      // text with a JSON type is sent as it is, not by the answer's schema
+      const text = `{"code":${answer.code},"message":${JSON.stringify(answer.message)},"data":${write(answer.data, compile)}}`;
+      return reply.type('application/json; charset=utf-8').send(text as never);
     },
   );
 }

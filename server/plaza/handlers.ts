@@ -12,6 +12,7 @@ import { loadWordFilter } from '../messaging/rules';
 import { unblocked } from '../discovery/sql';
 import type { CommentView, MemberRecord, PostType } from '@common/records';
 import { decodeCursor, plazaFeed, postOf, type Extra } from './feed';
+import { pageText } from './pageText';
 import {
   PLAZA_PAGE_SIZE,
   PLAZA_PAGE_SIZE_MAX,
@@ -101,6 +102,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
   return [
     defineCall('plaza/list', {
       auth: 'member',
+      write: pageText,
       async handler({ openid, caller, body }) {
         const size = Math.min(PLAZA_PAGE_SIZE_MAX, Math.max(1, num(body.pageSize, PLAZA_PAGE_SIZE)));
         const tab = body.tab;
