@@ -18,15 +18,22 @@ export function pageText(data: Res<'plaza/list'>, compile: CompileSchema): strin
   const rest = page({ ...data, posts: [] });
   if (!rest.startsWith(`${HEAD}]`)) return page(data);
   const posts = data.posts.map((p) => {
-    if (!p.author) return post(p);
-    const { author, ...own } = p;
+    const author = p.author;
+    if (!author) return post(p);
     let a = texts.get(author);
     if (a === undefined) {
       a = member(author);
       if (Object.isFrozen(author)) texts.set(author, a);
     }
-    // `author` is the one field the post schema names, so it comes first
-    const o = post(own);
+    // the post without its author, for a moment (a copy cost more than the rest of the page): `author` is
+    // the one field the post schema names, so the schema skips it while undefined and writes it first
+    p.author = undefined;
+    let o: string;
+    try {
+      o = post(p);
+    } finally {
+      p.author = author;
+    }
     return o === '{}' ? `{"author":${a}}` : `{"author":${a},${o.slice(1)}`;
   });
   return `${HEAD}${posts.join(',')}${rest.slice(HEAD.length)}`;
