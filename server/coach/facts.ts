@@ -67,14 +67,21 @@ export function factsQueries(db: Kysely<Database>) {
         .where('to_openid', '=', openid)
         .where('action', 'in', ['like', 'superlike']),
     ),
-    matches: prepared(db, 2, (a, b) => db.selectFrom('matches').selectAll().where((eb) => eb.or([eb('openid_a', '=', a), eb('openid_b', '=', b)]))),
+    // each match with whether the member has written in it
+    matches: prepared(db, 3, (a, b, from) =>
+      db
+        .selectFrom('matches')
+        .selectAll('matches')
+        .select((eb) => eb.exists(eb.selectFrom('messages').select('messages.match_id').whereRef('messages.match_id', '=', 'matches.match_id').where('messages.from_openid', '=', from)).as('wrote'))
+        .where((eb) => eb.or([eb('openid_a', '=', a), eb('openid_b', '=', b)])),
+    ),
   };
 }
 export type FactsQueries = ReturnType<typeof factsQueries>;
 
 export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number): Promise<MemberFacts> {
   const db = q.db;
-  const [[me], swipes, [received], matches] = await Promise.all([q.me(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid)]);
+  const [[me], swipes, [received], matches] = await Promise.all([q.me(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid, openid)]);
   // blocks only hide matches: no matches, nothing to read
   const blocked = matches.length ? await blockedIdsFor(db, openid) : [];
   const profile = me ? publicRowToRecord(me) : {};
@@ -87,28 +94,18 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
   const count = (action: string) => swipes.reduce((n, r) => n + (r.action === action ? 1 : 0), 0);
 
   const hidden = new Set(blocked);
-  const live = matches.filter((m) => !hidden.has(otherSide(m, openid)));
-  const others = live.map((m) => otherSide(m, openid));
-  const [rows, wrote] = await Promise.all([
-    others.length ? db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', others).execute() : Promise.resolve([]),
-    live.length
-      ? db
-          .selectFrom('messages')
-          .select('match_id')
-          .distinct()
-          .where('from_openid', '=', openid)
-          .where('match_id', 'in', live.map((m) => m.match_id))
-          .execute()
-      : Promise.resolve([]),
-  ]);
+  const live = matches.filter((m) => !hidden.has(otherSide(m, openid))).map((m) => ({ m, cooled: coolingState(lastActivity(m), now).cooled }));
+  // names are read only where they are used: a cooled match's, or every one when a name is looked for
+  const named = live.filter((l) => name || l.cooled).map((l) => otherSide(l.m, openid));
+  const rows = named.length ? await db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', named).execute() : [];
   const byId = new Map(rows.map((r) => [r.openid, r]));
   const nickOf = (id: string) => str(parseProfile(byId.get(id)?.profile ?? '{}').nickname);
 
   const cooledNames: string[] = [];
   let other: OtherFacts | null = null;
-  for (const m of live) {
+  for (const { m, cooled } of live) {
+    if (!cooled && !name) continue;
     const otherId = otherSide(m, openid);
-    const cooled = coolingState(lastActivity(m), now).cooled;
     const nick = nickOf(otherId);
     if (cooled) cooledNames.push(nick || 'TA');
     if (!other && name && nick === name) {
@@ -139,7 +136,7 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
     passes: count('pass'),
     likesReceived: Number(received?.n ?? 0),
     matches: live.length,
-    repliedMatches: wrote.length,
+    repliedMatches: live.filter((l) => Boolean(l.m.wrote)).length,
     cooledNames,
     other,
   };

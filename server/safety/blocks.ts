@@ -27,13 +27,15 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
 }
 
 /** Everyone hidden from the member: blocked either way, leaving, or under a sanction. */
+const hiddenFrom = {
+  mine: preparedOn<[string], { id: string }>(1, (db, openid) => db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid)),
+  theirs: preparedOn<[string], { id: string }>(1, (db, openid) => db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid)),
+  leaving: preparedOn<[string], { id: string }>(1, (db, openid) => db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid)),
+  // a literal, not a parameter, so the partial index on sanctioned members serves it
+  sanctioned: preparedOn<[], { id: string }>(0, (db) => db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`)),
+};
+
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs, leaving, sanctioned] = await Promise.all([
-    db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
-    db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
-    db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid).execute(),
-    // a literal, not a parameter, so the partial index on sanctioned members serves it
-    db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`).execute(),
-  ]);
+  const [mine, theirs, leaving, sanctioned] = await Promise.all([hiddenFrom.mine(db, openid), hiddenFrom.theirs(db, openid), hiddenFrom.leaving(db, openid), hiddenFrom.sanctioned(db)]);
   return [...new Set([...mine, ...theirs, ...leaving, ...sanctioned].map((r) => r.id))];
 }
