@@ -4,11 +4,12 @@
 // other members through their public record, and a chat only when the member is one of its two sides.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { PUBLIC_COLUMNS, parseProfile, publicRowToRecord } from '../account/users';
+import { PUBLIC_COLUMNS, parseProfile, publicRowToRecord, type PublicRow } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { blockedIdsFor } from '../safety/blocks';
 import { coolingState } from '../messaging/rules';
 import { lastActivity, otherSide, recentMessages } from '../messaging/store';
+import { hotPathOf } from '../db/hot';
 import { prepared } from '../db/prepared';
 
 export type ProfileGap = 'avatar' | 'photos' | 'bio' | 'verify' | 'tags';
@@ -57,7 +58,7 @@ const CHAT_WINDOW = 8;
 export function factsQueries(db: Kysely<Database>) {
   return {
     db,
-    me: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
+    user: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
     // the latest swipes only: bounded work whatever the member's history
     swipes: prepared(db, 1, (openid) => db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES)),
     received: prepared(db, 1, (openid) =>
@@ -79,9 +80,16 @@ export function factsQueries(db: Kysely<Database>) {
 }
 export type FactsQueries = ReturnType<typeof factsQueries>;
 
-export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number): Promise<MemberFacts> {
+/** Public rows of these members: on the SQLite file one kept statement each (a read there costs less than building a list query), otherwise one query. */
+async function publicRows(q: FactsQueries, ids: string[]) {
+  if (hotPathOf(q.db)) return (await Promise.all(ids.map((id) => q.user(id)))).flat();
+  return q.db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', ids).execute();
+}
+
+/** `own` is the member's row when the call already read it (with the session); otherwise it is read here. */
+export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number, own?: PublicRow | null): Promise<MemberFacts> {
   const db = q.db;
-  const [[me], swipes, [received], matches] = await Promise.all([q.me(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid, openid)]);
+  const [[me], swipes, [received], matches] = await Promise.all([own ? [own] : q.user(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid, openid)]);
   // blocks only hide matches: no matches, nothing to read
   const blocked = matches.length ? await blockedIdsFor(db, openid) : [];
   const profile = me ? publicRowToRecord(me) : {};
@@ -97,7 +105,7 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
   const live = matches.filter((m) => !hidden.has(otherSide(m, openid))).map((m) => ({ m, cooled: coolingState(lastActivity(m), now).cooled }));
   // names are read only where they are used: a cooled match's, or every one when a name is looked for
   const named = live.filter((l) => name || l.cooled).map((l) => otherSide(l.m, openid));
-  const rows = named.length ? await db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', named).execute() : [];
+  const rows = named.length ? await publicRows(q, named) : [];
   const byId = new Map(rows.map((r) => [r.openid, r]));
   const nickOf = (id: string) => str(parseProfile(byId.get(id)?.profile ?? '{}').nickname);
 

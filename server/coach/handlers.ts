@@ -31,7 +31,7 @@ export function coachCalls({ config, db: store, counters, log }: Services): AnyC
   return [
     defineCall('coach/chat', {
       auth: 'member',
-      async handler({ body, openid }) {
+      async handler({ body, openid, caller }) {
         const content = typeof body.content === 'string' ? body.content.trim() : '';
         if (!content) throw new Refusal(T.empty);
         if (content.length > COACH_LIMITS.contentMaxChars) throw new Refusal(T.tooLong);
@@ -47,7 +47,7 @@ export function coachCalls({ config, db: store, counters, log }: Services): AnyC
         const name = session ? session.name : typeof body.name === 'string' ? body.name.trim().slice(0, COACH_LIMITS.nameMaxChars) : '';
 
         const t = now();
-        const [history, facts] = await Promise.all([session ? messagesOf(db, session.session_id) : Promise.resolve([]), memberFacts(reads, openid, name, t)]);
+        const [history, facts] = await Promise.all([session ? messagesOf(db, session.session_id) : Promise.resolve([]), memberFacts(reads, openid, name, t, caller)]);
         const out = await engine.reply({ scene, content, history: toTurns(history), facts });
         const sessionId = session?.session_id ?? newSessionId(t);
         const { outcome, report } = await storeExchange(

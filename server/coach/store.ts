@@ -2,19 +2,19 @@
 // member, so a session or report id of another member finds nothing; an exchange and its report are
 // stored together or not at all (one write of the SQLite commit group, one transaction otherwise), and a
 // conversation never grows past its longest history, however many exchanges arrive at once.
-import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { CoachReportRecord } from '@common/calls/coach';
 import { COACH_LIMITS } from '@common/coach';
 import type { Db } from '../db/database';
 import type { HotPath } from '../db/hot';
+import { randomHex } from '../db/ids';
 import { preparedOn } from '../db/prepared';
 import type { CoachReportsTable, CoachSessionsTable, Database } from '../db/schema';
 import type { ReportBody, Turn } from './engine';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-const rand = () => randomBytes(6).toString('hex');
+const rand = () => randomHex(6);
 export const newSessionId = (now: number) => `cs_${now.toString(36)}${rand()}`;
 export const newReportId = (now: number) => `cr_${now.toString(36)}${rand()}`;
 /** The conversation's n-th message: sorting by id gives the conversation's order. */
