@@ -26,16 +26,18 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
   return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }
 
-/** Everyone hidden from the member: blocked either way, leaving, or under a sanction. */
-const hiddenFrom = {
-  mine: preparedOn<[string], { id: string }>(1, (db, openid) => db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid)),
-  theirs: preparedOn<[string], { id: string }>(1, (db, openid) => db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid)),
-  leaving: preparedOn<[string], { id: string }>(1, (db, openid) => db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid)),
-  // a literal, not a parameter, so the partial index on sanctioned members serves it
-  sanctioned: preparedOn<[], { id: string }>(0, (db) => db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`)),
-};
+/** Everyone hidden from the member: blocked either way, leaving, or under a sanction. One statement. */
+const hiddenFrom = preparedOn<[string, string, string], { id: string }>(3, (db, blocker, blocked, self) =>
+  db
+    .selectFrom('blocks')
+    .select('blocked as id')
+    .where('blocker', '=', blocker)
+    .unionAll(db.selectFrom('blocks').select('blocker as id').where('blocked', '=', blocked))
+    .unionAll(db.selectFrom('deactivations').select('openid as id').where('openid', '!=', self))
+    // a literal, not a parameter, so the partial index on sanctioned members serves it
+    .unionAll(db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`)),
+);
 
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs, leaving, sanctioned] = await Promise.all([hiddenFrom.mine(db, openid), hiddenFrom.theirs(db, openid), hiddenFrom.leaving(db, openid), hiddenFrom.sanctioned(db)]);
-  return [...new Set([...mine, ...theirs, ...leaving, ...sanctioned].map((r) => r.id))];
+  return [...new Set((await hiddenFrom(db, openid, openid, openid)).map((r) => r.id))];
 }
