@@ -80,6 +80,12 @@ export function factsQueries(db: Kysely<Database>) {
 }
 export type FactsQueries = ReturnType<typeof factsQueries>;
 
+function countOf(swipes: { action: string }[], action: string): number {
+  let n = 0;
+  for (const r of swipes) if (r.action === action) n += 1;
+  return n;
+}
+
 /** Public rows of these members: on the SQLite file one kept statement each (a read there costs less than building a list query), otherwise one query. */
 async function publicRows(q: FactsQueries, ids: string[]) {
   if (hotPathOf(q.db)) return (await Promise.all(ids.map((id) => q.user(id)))).flat();
@@ -99,7 +105,6 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
   if (str(profile.bio).length < 15) gaps.push('bio');
   if (strs(profile.hobbyTags).length === 0) gaps.push('tags');
   if (!profile.verified) gaps.push('verify');
-  const count = (action: string) => swipes.reduce((n, r) => n + (r.action === action ? 1 : 0), 0);
 
   const hidden = new Set(blocked);
   const live = matches.filter((m) => !hidden.has(otherSide(m, openid))).map((m) => ({ m, cooled: coolingState(lastActivity(m), now).cooled }));
@@ -107,14 +112,13 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
   const named = live.filter((l) => name || l.cooled).map((l) => otherSide(l.m, openid));
   const rows = named.length ? await publicRows(q, named) : [];
   const byId = new Map(rows.map((r) => [r.openid, r]));
-  const nickOf = (id: string) => str(parseProfile(byId.get(id)?.profile ?? '{}').nickname);
 
   const cooledNames: string[] = [];
   let other: OtherFacts | null = null;
   for (const { m, cooled } of live) {
     if (!cooled && !name) continue;
     const otherId = otherSide(m, openid);
-    const nick = nickOf(otherId);
+    const nick = str(parseProfile(byId.get(otherId)?.profile ?? '{}').nickname);
     if (cooled) cooledNames.push(nick || 'TA');
     if (!other && name && nick === name) {
       const row = byId.get(otherId);
@@ -140,8 +144,8 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
     gaps,
     tags: strs(profile.hobbyTags),
     city: str(profile.city),
-    likesGiven: count('like') + count('superlike'),
-    passes: count('pass'),
+    likesGiven: countOf(swipes, 'like') + countOf(swipes, 'superlike'),
+    passes: countOf(swipes, 'pass'),
     likesReceived: Number(received?.n ?? 0),
     matches: live.length,
     repliedMatches: live.filter((l) => Boolean(l.m.wrote)).length,

@@ -81,18 +81,18 @@ const reportRow = (openid: string, sessionId: string, body: ReportBody, now: num
  */
 export async function storeExchange(store: Db, x: Exchange, report?: ReportBody): Promise<{ outcome: ExchangeOutcome; report?: CoachReportRecord }> {
   const row = report && reportRow(x.openid, x.sessionId, report, x.now);
-  const done = (outcome: ExchangeOutcome) => (outcome === 'stored' && row ? { outcome, report: toReport(row) } : { outcome });
+  let outcome: ExchangeOutcome;
   if (store.hot) {
     const exchange = store.hot.kept(exchangeStatements);
-    return done(await store.hot.write(() => exchange(x, row)));
+    outcome = await store.hot.write(() => exchange(x, row));
+  } else {
+    outcome = await store.db.transaction().execute(async (tx) => {
+      const appended = await appendExchange(tx, x);
+      if (appended === 'stored' && row) await upsertReport(tx, row);
+      return appended;
+    });
   }
-  return done(
-    await store.db.transaction().execute(async (tx) => {
-      const outcome = await appendExchange(tx, x);
-      if (outcome === 'stored' && row) await upsertReport(tx, row);
-      return outcome;
-    }),
-  );
+  return outcome === 'stored' && row ? { outcome, report: toReport(row) } : { outcome };
 }
 
 /** The exchange's statements on the SQLite file, run as one write of the commit group. */

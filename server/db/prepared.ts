@@ -39,9 +39,10 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
         }
       }
       const st = statement;
-      const read = () => toRows!(st.all(parameters) as unknown[][]);
-      if (st.readonly) return hot.read(read);
-      return hot.write(() => (st.reader ? read() : (st.run(parameters), [])));
+      // The callbacks are written inline: a closure bound to a name is given that name again on every
+      // call where the service runs through tsx, which showed in profiles of the hot calls.
+      if (st.readonly) return hot.read(() => toRows!(st.all(parameters) as unknown[][]));
+      return hot.write(() => (st.reader ? toRows!(st.all(parameters) as unknown[][]) : (st.run(parameters), [])));
     }
     const result = await db.executeQuery<O>({ ...compiled, parameters });
     return result.rows;
