@@ -184,7 +184,7 @@ export function formatStatements(statements, top = 10) {
   const lines = [`SQLite statements by time in the driver (whole run, top ${list.length}):`];
   for (const st of list) {
     const sql = st.sql.replace(/\s+/g, ' ').trim();
-    lines.push(`  ${st.ms.toFixed(0).padStart(6)} ms  ${String(st.calls).padStart(8)} calls  ${((1000 * st.ms) / st.calls).toFixed(1).padStart(6)} µs each  ${sql.length > 140 ? `${sql.slice(0, 137)}...` : sql}`);
+    lines.push(`  ${st.ms.toFixed(0).padStart(6)} ms  ${String(st.calls).padStart(8)} calls  ${((1000 * st.ms) / st.calls).toFixed(1).padStart(6)} µs each  ${sql.length > 160 ? `${sql.slice(0, 70)} … ${sql.slice(-87)}` : sql}`);
   }
   return lines.join('\n');
 }

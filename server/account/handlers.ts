@@ -17,7 +17,7 @@ import { sanctionMessage } from '@common/moderation';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
 import { pendingDeactivation } from './deactivation';
-import { rowToRecord, type UserRow } from './users';
+import { ownRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
 import type { Services } from '../services';
 
@@ -98,7 +98,7 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
     if (!token) await notSanctioned(row);
     const t = token ?? (await sessions.create(row.openid));
     const pending = await pendingDeactivation(users.db, row.openid);
-    return { openid: row.openid, token: t, user: rowToRecord(row), ...(pending ? { deactivation: { expireTime: pending.expireTime } } : {}) };
+    return { openid: row.openid, token: t, user: ownRecord(row), ...(pending ? { deactivation: { expireTime: pending.expireTime } } : {}) };
   }
 
   /** Takes one try before the password is looked at; a full window refuses. */

@@ -5,6 +5,7 @@ import type { UserRecord } from '@common/records';
 import type { Database, UsersTable } from '../db/schema';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
+import { keptWhileSame } from './kept';
 
 export type UserRow = Selectable<UsersTable>;
 type Q = Kysely<Database> | Transaction<Database>;
@@ -69,6 +70,9 @@ export function publicRowToRecord(row: PublicRow): Record<string, unknown> {
   out.createTime = num(row.create_time);
   return out;
 }
+
+/** The member's own record as `rowToRecord` makes it, kept while their row is the same; never to be changed. */
+export const ownRecord = keptWhileSame<UserRow, UserRecord>(2000, null, (row) => Object.freeze(rowToRecord(row)));
 
 /** The member's record as the client knows it. */
 export function rowToRecord(row: UserRow): UserRecord {

@@ -507,6 +507,24 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('users_sanctioned').ifExists().execute();
     },
   },
+  '0014_swipe_mark_blocks': {
+    async up(db: Kysely<any>) {
+      // Marks only save walking: the new ones are found again from the swipes, so the old ones go.
+      await db.schema.dropTable('swipe_marks').execute();
+      await db.schema
+        .createTable('swipe_marks')
+        .addColumn('openid', 'varchar(64)', (c) => c.notNull())
+        .addColumn('part', 'varchar(16)', (c) => c.notNull())
+        .addColumn('filter', 'varchar(64)', (c) => c.notNull())
+        .addColumn('blocks', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('swipe_marks_pk', ['openid', 'part'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('swipe_marks').execute();
+      await migrations['0010_swipe_marks'].up(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -38,11 +38,11 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
           statement.raw(true);
         }
       }
+      // closures passed inline: named ones cost a name definition on every call once compiled
       const st = statement;
-      // The callbacks are written inline: a closure bound to a name is given that name again on every
-      // call where the service runs through tsx, which showed in profiles of the hot calls.
-      if (st.readonly) return hot.read(() => toRows!(st.all(parameters) as unknown[][]));
-      return hot.write(() => (st.reader ? toRows!(st.all(parameters) as unknown[][]) : (st.run(parameters), [])));
+      const rows = toRows;
+      if (st.readonly) return hot.read(() => rows!(st.all(parameters) as unknown[][]));
+      return hot.write(() => (rows ? rows(st.all(parameters) as unknown[][]) : (st.run(parameters), [])));
     }
     const result = await db.executeQuery<O>({ ...compiled, parameters });
     return result.rows;

@@ -320,8 +320,8 @@ export interface SwipeMarksTable {
   /** inside | outside: the preferred ages or the others */
   part: string;
   filter: string;
-  top: number;
-  bottom: number;
+  /** the swiped blocks, newest first, as written by server/discovery/marks.ts */
+  blocks: string;
 }
 
 /** Goods a member holds: units, and the end of a timed item or of a running boost. */

@@ -10,6 +10,7 @@ import { unblocked, unmatched } from './sql';
 import { preferenceOf, scoreCandidate } from '@common/discovery';
 import { oppositeGender } from './rules';
 import { BOOST_CARD } from '@common/shop';
+import { blocksOf, blocksText, gapsOf, NEVER, withBlock, type Block, type Gap } from './marks';
 
 /** What scoring reads: all of it in the discovery index, so the window is read without touching the rows. */
 type Light = Pick<UserRow, 'openid' | 'age' | 'create_time' | 'verified' | 'verify_name' | 'verify_face'>;
@@ -75,40 +76,35 @@ function windowQuery(db: Kysely<Database>, byGender: boolean, inside: boolean): 
   return (me, gender, lo, hi, after, upTo, limit) => (byGender ? statementFor(limit)(me, gender, lo, hi, after, upTo) : statementFor(limit)(me, lo, hi, after, upTo));
 }
 
-/** Past every join time. */
-const NEVER = Number.MAX_SAFE_INTEGER;
-
 type Part = 'inside' | 'outside';
-interface Mark {
-  top: number;
-  bottom: number;
-}
-/** Where a mark grows to: the newest member of the filter, the newest unswiped one above the mark and the newest at or below it. */
-interface Reach {
-  newest: number | null;
-  above: number | null;
-  below: number | null;
-}
-type Reacher = (me: string, gender: string, lo: number, hi: number, top: number, bottom: number) => Promise<Reach[]>;
 
-function reachQuery(db: Kysely<Database>, inside: boolean): Reacher {
-  // Only swipes make a row part of a mark: rows hidden for any other reason may come back (unblocked, finished).
-  const members = (me: never, gender: never, lo: never, hi: never) =>
-    ages(db.selectFrom('users').where('users.gender', '=', gender).where('users.openid', '!=', me), inside, lo, hi);
-  const first = (q: Q) => q.orderBy('users.create_time', 'desc').limit(1);
-  return prepared<[string, string, number, number, number, number], Reach>(db, 6, (me, gender, lo, hi, top, bottom) =>
+/** Looked at from the top of a gap for a swiped member; a run below a longer row of unswiped ones is walked until that row is swiped. */
+const SCAN = 16;
+
+type Finder = (me: string, gender: string, lo: number, hi: number, after: number, upTo: number) => Promise<{ at: number | null }[]>;
+
+/** Members of the filter, by join time: whatever else hides them, only swipes make a block. */
+function filtered(db: Kysely<Database>, inside: boolean) {
+  return (me: never, gender: never, lo: never, hi: never, after: never, upTo: never) =>
+    joined(ages(db.selectFrom('users').where('users.gender', '=', gender).where('users.openid', '!=', me), inside, lo, hi), after, upTo);
+}
+
+/** The newest swiped member near the top of a gap: where a block may start. */
+function swipedQuery(db: Kysely<Database>, inside: boolean): Finder {
+  const members = filtered(db, inside);
+  return prepared(db, 6, (me, gender, lo, hi, after, upTo) =>
     db
-      .selectNoFrom((eb) => [
-        eb.selectFrom(first(members(me, gender, lo, hi).select('users.create_time')).as('n')).select('n.create_time').as('newest'),
-        eb
-          .selectFrom(first(members(me, gender, lo, hi).select('users.create_time').where('users.create_time', '>', top).where(unswiped(me))).as('a'))
-          .select('a.create_time')
-          .as('above'),
-        eb
-          .selectFrom(first(members(me, gender, lo, hi).select('users.create_time').where('users.create_time', '<=', bottom).where(unswiped(me))).as('b'))
-          .select('b.create_time')
-          .as('below'),
-      ]) as never,
+      .selectFrom(members(me, gender, lo, hi, after, upTo).select(['users.openid', 'users.create_time']).orderBy('users.create_time', 'desc').limit(SCAN).as('t'))
+      .select((eb) => eb.fn.max('t.create_time').as('at'))
+      .where((eb) => eb.exists(eb.selectFrom('swipes').select('swipes.to_openid').where('swipes.from_openid', '=', me).whereRef('swipes.to_openid', '=', 't.openid'))) as never,
+  );
+}
+
+/** The newest unswiped member at or below a swiped one: where that block ends. */
+function unswipedQuery(db: Kysely<Database>, inside: boolean): Finder {
+  const members = filtered(db, inside);
+  return prepared(db, 6, (me, gender, lo, hi, after, upTo) =>
+    members(me, gender, lo, hi, after, upTo).select('users.create_time as at').where(unswiped(me)).orderBy('users.create_time', 'desc').limit(1) as never,
   );
 }
 
@@ -117,8 +113,11 @@ const KEPT_LIST_MAX = 64;
 
 interface Queries {
   windows: Record<Part, Record<'one' | 'any', Window>>;
-  reach: Record<Part, Reacher>;
-  mark: (me: string, part: string) => Promise<(Mark & { filter: string })[]>;
+  swiped: Record<Part, Finder>;
+  unswiped: Record<Part, Finder>;
+  marks: (me: string, part: string) => Promise<Stored[]>;
+  /** Gaps found holding no swiped run while the member's newest swipe was the one kept here. */
+  quiet: Map<string, number>;
   boosts: (goods: string, now: number) => Promise<{ openid: string }[]>;
   rowsByCount: Map<number, (...ids: string[]) => Promise<PublicRow[]>>;
 }
@@ -133,10 +132,17 @@ function queriesOf(db: Kysely<Database>): Queries {
         inside: { one: windowQuery(db, true, true), any: windowQuery(db, false, true) },
         outside: { one: windowQuery(db, true, false), any: windowQuery(db, false, false) },
       },
-      reach: { inside: reachQuery(db, true), outside: reachQuery(db, false) },
-      mark: prepared<[string, string], Mark & { filter: string }>(db, 2, (me, part) =>
-        db.selectFrom('swipe_marks').select(['top', 'bottom', 'filter']).where('openid', '=', me).where('part', '=', part),
-      ),
+      swiped: { inside: swipedQuery(db, true), outside: swipedQuery(db, false) },
+      unswiped: { inside: unswipedQuery(db, true), outside: unswipedQuery(db, false) },
+      marks: prepared<[string, string], Stored>(db, 2, (me, part) => {
+        const stored = (column: 'filter' | 'blocks') => db.selectFrom('swipe_marks').select(column).where('openid', '=', me).where('part', '=', part);
+        return db.selectNoFrom((eb) => [
+          eb.selectFrom('swipes').select('create_time').where('from_openid', '=', me).orderBy('create_time', 'desc').limit(1).as('swiped_at'),
+          stored('filter').as('filter'),
+          stored('blocks').as('blocks'),
+        ]) as never;
+      }),
+      quiet: new Map(),
       boosts: prepared<[string, number], { openid: string }>(db, 2, (goods, now) =>
         db.selectFrom('member_items').select('openid').where('goods_id', '=', goods).where('expire_at', '>', now).limit(1),
       ),
@@ -165,33 +171,79 @@ function gendersFor(viewer: Viewer): (string | null)[] {
   return other ? [other, ''] : [null];
 }
 
-async function markOf(q: Queries, me: string, part: Part, filter: string): Promise<Mark | null> {
-  const [row] = await q.mark(me, part);
-  return row && row.filter === filter ? { top: Number(row.top), bottom: Number(row.bottom) } : null;
+interface Stored {
+  swiped_at: number | null;
+  filter: string | null;
+  blocks: string | null;
 }
 
-/** Grows the viewer's mark over what they swiped since; written only when it moved. */
-async function advance(db: Kysely<Database>, dialect: string, me: string, part: Part, gender: string, lo: number, hi: number, filter: string, mark: Mark | null) {
-  const reach = async (run: Reacher) => {
-    const m = mark ?? { top: NEVER, bottom: NEVER };
-    const [r] = await run(me, gender, lo, hi, m.top, m.bottom);
-    if (!r || r.newest === null) return null;
-    // Nothing unswiped above the mark: it reaches up to the newest member.
-    const top = r.above === null ? Number(r.newest) : m.top;
-    const bottom = r.below === null ? -1 : Number(r.below);
-    return bottom < top && (!mark || top !== mark.top || bottom !== mark.bottom) ? { top, bottom } : null;
+interface Marks {
+  blocks: Block[];
+  /** When the member last swiped anyone; null when never. */
+  swipedAt: number | null;
+}
+
+async function marksOf(q: Queries, me: string, part: Part, filter: string): Promise<Marks> {
+  const [row] = await q.marks(me, part);
+  return {
+    blocks: row?.filter === filter && row.blocks !== null ? blocksOf(row.blocks) : [],
+    swipedAt: row?.swiped_at == null ? null : Number(row.swiped_at),
   };
+}
+
+/** Members whose gaps are remembered as quiet; the least recently looked at are forgotten first. */
+const QUIET_MAX = 10_000;
+
+/** A block found at the top of a gap: from its newest swiped member down to the next unswiped one. */
+async function found(q: Queries, me: string, part: Part, gender: string, lo: number, hi: number, gap: Gap): Promise<Block | null> {
+  const [s] = await q.swiped[part](me, gender, lo, hi, gap.after, gap.upTo);
+  if (s?.at == null) return null;
+  const top = Number(s.at);
+  const [u] = await q.unswiped[part](me, gender, lo, hi, gap.after, top);
+  const bottom = u ? Number(u.at) : gap.after;
+  return bottom < top ? { top, bottom } : null;
+}
+
+async function foundIn(q: Queries, me: string, part: Part, gender: string, lo: number, hi: number, blocks: Block[], walked: Gap[]): Promise<Block[]> {
+  let next = blocks;
+  for (const gap of walked) {
+    const b = await found(q, me, part, gender, lo, hi, gap);
+    if (b) next = withBlock(next, b);
+  }
+  return next;
+}
+
+/** Adds the swiped runs found in the gaps just walked; written only when there are some. */
+async function advance(db: Kysely<Database>, dialect: string, me: string, part: Part, gender: string, lo: number, hi: number, filter: string, marks: Marks, walked: Gap[]) {
+  const { blocks, swipedAt } = marks;
+  // A run is made by swiping: with no swipe since the gaps were last found quiet, there is none to find.
+  if (swipedAt === null) return;
   const q = queriesOf(db);
-  if (!(await reach(q.reach[part]))) return;
-  // Written under the member's lock, read again there: an undo taking a swipe back waits for it or is seen.
+  const before = blocksText(blocks);
+  const key = `${me}|${part}|${filter}|${before}`;
+  const quietAt = q.quiet.get(key);
+  q.quiet.delete(key);
+  if (quietAt === swipedAt) {
+    q.quiet.set(key, swipedAt);
+    return;
+  }
+  if (blocksText(await foundIn(q, me, part, gender, lo, hi, blocks, walked)) === before) {
+    q.quiet.set(key, swipedAt);
+    if (q.quiet.size > QUIET_MAX) q.quiet.delete(q.quiet.keys().next().value!);
+    return;
+  }
+  // Written under the member's lock and found again there: an undo taking a swipe back waits for it or is seen.
   await db.transaction().execute(async (tx) => {
     await lockMember(tx, dialect, me);
-    const moved = await reach(queriesOf(tx).reach[part]);
-    if (!moved) return;
+    const t = queriesOf(tx);
+    // another call moved the marks meanwhile: the next deck goes on from there
+    if (blocksText((await marksOf(t, me, part, filter)).blocks) !== before) return;
+    const blocksNow = blocksText(await foundIn(t, me, part, gender, lo, hi, blocks, walked));
+    if (blocksNow === before) return;
     await tx
       .insertInto('swipe_marks')
-      .values({ openid: me, part, filter, ...moved })
-      .onConflict((oc) => oc.columns(['openid', 'part']).doUpdateSet({ filter, ...moved }))
+      .values({ openid: me, part, filter, blocks: blocksNow })
+      .onConflict((oc) => oc.columns(['openid', 'part']).doUpdateSet({ filter, blocks: blocksNow }))
       .execute();
   });
 }
@@ -211,17 +263,23 @@ async function newest(db: Kysely<Database>, dialect: string, part: Part, me: str
   const w = q.windows[part];
   const marked = genders[0];
   const filter = `${marked}|${lo}|${hi}`;
-  const mark = marked ? await markOf(q, me, part, filter) : null;
+  const marks = marked ? await marksOf(q, me, part, filter) : { blocks: [], swipedAt: null };
+  const walked: Gap[] = [];
   const parts = await Promise.all(
     genders.map(async (g) => {
       if (g === null) return w.any(me, '', lo, hi, -1, NEVER, limit);
-      if (g !== marked || !mark) return w.one(me, g, lo, hi, -1, NEVER, limit);
-      // Above the mark, then below it: the swiped block between is never walked.
-      const newer = await w.one(me, g, lo, hi, mark.top, NEVER, limit);
-      return newer.length < limit ? newer.concat(await w.one(me, g, lo, hi, -1, mark.bottom, limit - newer.length)) : newer;
+      if (g !== marked) return w.one(me, g, lo, hi, -1, NEVER, limit);
+      // gap by gap, newest first: the swiped blocks between them are never walked
+      const rows: Light[] = [];
+      for (const gap of gapsOf(marks.blocks)) {
+        walked.push(gap);
+        rows.push(...(await w.one(me, g, lo, hi, gap.after, gap.upTo, limit - rows.length)));
+        if (rows.length >= limit) break;
+      }
+      return rows;
     }),
   );
-  if (marked) await advance(db, dialect, me, part, marked, lo, hi, filter, mark);
+  if (marked) await advance(db, dialect, me, part, marked, lo, hi, filter, marks, walked);
   return parts.flat().sort((a, b) => Number(b.create_time) - Number(a.create_time)).slice(0, limit);
 }
 

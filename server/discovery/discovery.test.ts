@@ -283,8 +283,8 @@ describe.each(databases)('discovery on %s', (kind) => {
       const shown = async () => ids((await data('getRecommendUsers', { count: 10 }, me.token)).users).filter(mine);
 
       expect(await shown()).toEqual([old2, old1]);
-      const marks = await db().selectFrom('swipe_marks').select(['top', 'bottom']).where('openid', '=', me.openid).execute();
-      expect(marks).toHaveLength(1);
+      const marks = await db().selectFrom('swipe_marks').select('blocks').where('openid', '=', me.openid).where('part', '=', 'inside').execute();
+      expect(marks.map((m) => JSON.parse(m.blocks).length)).toEqual([1]);
       expect(await shown()).toEqual([old2, old1]);
       // an unswiped member inside the block was never part of the mark
       await db().updateTable('users').set({ onboard_completed: 1 }).where('openid', '=', late).execute();
@@ -299,6 +299,41 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(await shown()).toEqual([joined, late, old2, old1]);
       await data('resetSwipes', {}, me.token);
       expect(await shown()).toEqual([joined, ...[...swiped].reverse(), late, old2, old1]);
+    });
+
+    it('find every swiped run between scattered unswiped members, one deck at a time, and merge them as the gaps close', async () => {
+      const me = await member({ gender: 'male', matePreference: { ageRange: [55, 57], heightRange: [150, 190], city: '' } });
+      const [a] = await people(1, { age: 56 });
+      const run1 = await people(5, { age: 56 });
+      const [b] = await people(1, { age: 56 });
+      const run2 = await people(5, { age: 56 });
+      const [c] = await people(1, { age: 56 });
+      const run3 = await people(5, { age: 56 });
+      for (const id of [...run1, ...run2, ...run3]) await like(me.token, id, 'pass');
+      const mine = new Set([a, b, c, ...run1, ...run2, ...run3]);
+      const shown = async () => ids((await data('getRecommendUsers', { count: 10 }, me.token)).users).filter((id) => mine.has(id));
+      const at = new Map((await db().selectFrom('users').select(['openid', 'create_time']).where('openid', 'in', [...mine]).execute()).map((r) => [r.openid, Number(r.create_time)]));
+      const t = (id: string) => at.get(id)!;
+      const blocks = async () =>
+        JSON.parse((await db().selectFrom('swipe_marks').select('blocks').where('openid', '=', me.openid).where('part', '=', 'inside').executeTakeFirstOrThrow()).blocks);
+
+      // each deck finds the run under the last unswiped member it passed
+      for (let deck = 0; deck < 4; deck += 1) expect(await shown()).toEqual([c, b, a]);
+      expect(await blocks()).toEqual([
+        [t(run3[4]), t(c)],
+        [t(run2[4]), t(b)],
+        [t(run1[4]), t(a)],
+      ]);
+
+      h.advance(1);
+      await like(me.token, b, 'pass');
+      expect(await shown()).toEqual([c, a]);
+      expect(await blocks()).toEqual([
+        [t(run3[4]), t(c)],
+        [t(run2[4]), t(a)],
+      ]);
+      expect((await data('undoSwipe', {}, me.token)).ok).toBe(true);
+      expect(await shown()).toEqual([c, b, a]);
     });
 
     it('honour the age answer of the questionnaire', async () => {

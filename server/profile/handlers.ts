@@ -2,7 +2,7 @@
 import { ONBOARD_DONE_STEP, withWelcomeVip } from '@common/profile';
 import { Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
-import { parseProfile, rowToRecord } from '../account/users';
+import { ownRecord, parseProfile, rowToRecord } from '../account/users';
 import { applyFields, PROFILE_TEXTS, publicUser, raisedOnboardStep, requestStep } from './fields';
 import { isBlockedEitherWay } from '../safety/blocks';
 import { pendingDeactivation } from '../account/deactivation';
@@ -64,7 +64,7 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
       auth: 'member',
       async handler({ caller }) {
         if (!caller) throw new Refusal(NO_USER);
-        return { user: rowToRecord(caller) };
+        return { user: ownRecord(caller) };
       },
     }),
     defineCall('updateProfile', {
