@@ -4,8 +4,8 @@
 // other members through their public record, and a chat only when the member is one of its two sides.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { PUBLIC_COLUMNS, parseProfile, publicRowToRecord, type PublicRow } from '../account/users';
-import { publicUser } from '../profile/fields';
+import { PUBLIC_COLUMNS, ownRecord, publicRowToRecord, type UserRow } from '../account/users';
+import { shownMembers } from '../discovery/shown';
 import { blockedIdsFor } from '../safety/blocks';
 import { coolingState } from '../messaging/rules';
 import { lastActivity, otherSide, recentMessages } from '../messaging/store';
@@ -58,6 +58,8 @@ const CHAT_WINDOW = 8;
 export function factsQueries(db: Kysely<Database>) {
   return {
     db,
+    // other members' public records, kept while their rows are the same
+    shown: shownMembers(2000),
     user: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
     // the latest swipes only: bounded work whatever the member's history
     swipes: prepared(db, 1, (openid) => db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES)),
@@ -93,12 +95,12 @@ async function publicRows(q: FactsQueries, ids: string[]) {
 }
 
 /** `own` is the member's row when the call already read it (with the session); otherwise it is read here. */
-export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number, own?: PublicRow | null): Promise<MemberFacts> {
+export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number, own?: UserRow | null): Promise<MemberFacts> {
   const db = q.db;
-  const [[me], swipes, [received], matches] = await Promise.all([own ? [own] : q.user(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid, openid)]);
+  const [[me], swipes, [received], matches] = await Promise.all([own ? [] : q.user(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid, openid)]);
   // blocks only hide matches: no matches, nothing to read
   const blocked = matches.length ? await blockedIdsFor(db, openid) : [];
-  const profile = me ? publicRowToRecord(me) : {};
+  const profile: Record<string, unknown> = own ? ownRecord(own) : me ? publicRowToRecord(me) : {};
   const gaps: ProfileGap[] = [];
   if (!str(profile.avatar)) gaps.push('avatar');
   if (strs(profile.photos).length < 3) gaps.push('photos');
@@ -118,11 +120,11 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
   for (const { m, cooled } of live) {
     if (!cooled && !name) continue;
     const otherId = otherSide(m, openid);
-    const nick = str(parseProfile(byId.get(otherId)?.profile ?? '{}').nickname);
+    const row = byId.get(otherId);
+    const rec: Record<string, unknown> = row ? q.shown(row) : {};
+    const nick = str(rec.nickname);
     if (cooled) cooledNames.push(nick || 'TA');
     if (!other && name && nick === name) {
-      const row = byId.get(otherId);
-      const rec = publicUser(row ? publicRowToRecord(row) : {}) as Record<string, unknown>;
       const last = await recentMessages(db, m.match_id, CHAT_WINDOW);
       other = {
         nickname: nick,
