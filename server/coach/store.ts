@@ -98,7 +98,8 @@ export async function storeExchange(store: Db, x: Exchange, report?: ReportBody)
 /** The exchange's statements on the SQLite file, run as one write of the commit group. */
 function exchangeStatements(hot: HotPath) {
   const s = (source: string) => hot.prepare(source);
-  const start = s(`insert into coach_sessions (session_id, openid, scene, name, preview, messages, create_time, update_time) values (?, ?, ?, ?, '', 0, ?, ?)`);
+  // a new conversation is written with its first exchange counted in
+  const start = s(`insert into coach_sessions (session_id, openid, scene, name, preview, messages, create_time, update_time) values (?, ?, ?, ?, ?, 2, ?, ?)`);
   // Whether any conversation lies past the kept ones and the slack: order does not matter for that, so
   // only the member's index entries are counted. The counts are written in: a bound one is planned anew.
   const over = s(`select 1 from coach_sessions where openid = ? limit 1 offset ${KEEP + PRUNE_SLACK}`).pluck();
@@ -114,8 +115,9 @@ function exchangeStatements(hot: HotPath) {
       on conflict (openid) do update set report_id = excluded.report_id, session_id = excluded.session_id, body = excluded.body, create_time = excluded.create_time`,
   );
   return (x: Exchange, report: ReportRow | undefined): ExchangeOutcome => {
+    let n: number | undefined = 2;
     if (x.start) {
-      start.run(x.sessionId, x.openid, x.start.scene, x.start.name, x.now, x.now);
+      start.run(x.sessionId, x.openid, x.start.scene, x.start.name, x.preview, x.now, x.now);
       if (over.get(x.openid) !== undefined) {
         for (const id of old.all(x.openid) as string[]) {
           dropMessages.run(id);
@@ -123,8 +125,9 @@ function exchangeStatements(hot: HotPath) {
           dropSession.run(id, x.openid);
         }
       }
+    } else {
+      n = raise.get(x.preview, x.now, x.sessionId, COACH_LIMITS.sessionMaxMessages) as number | undefined;
     }
-    const n = raise.get(x.preview, x.now, x.sessionId, COACH_LIMITS.sessionMaxMessages) as number | undefined;
     if (n === undefined) return exists.get(x.sessionId) === undefined ? 'gone' : 'full';
     insert.run(messageId(x.sessionId, n - 2), x.sessionId, x.question, x.now, messageId(x.sessionId, n - 1), x.sessionId, x.reply, x.now);
     if (report) upsert.run(report);
@@ -132,12 +135,28 @@ function exchangeStatements(hot: HotPath) {
   };
 }
 
+/**
+ * The conversation's counter raised by the exchange, only while there is room: it numbers the two
+ * messages and serialises exchanges of one conversation, so ones sent together cannot take it past its
+ * longest history. Undefined when there is no room or no such conversation.
+ */
+async function raise(q: Q, x: Exchange): Promise<number | undefined> {
+  const raised = await q
+    .updateTable('coach_sessions')
+    .set({ messages: sql<number>`messages + 2`, preview: x.preview, update_time: x.now })
+    .where('session_id', '=', x.sessionId)
+    .where(sql<number>`messages + 2`, '<=', COACH_LIMITS.sessionMaxMessages)
+    .returning('messages')
+    .executeTakeFirst();
+  return raised && Number(raised.messages);
+}
+
 /** The exchange through the query builder, in the caller's transaction. */
 export async function appendExchange(q: Q, x: Exchange): Promise<ExchangeOutcome> {
   if (x.start) {
     await q
       .insertInto('coach_sessions')
-      .values({ session_id: x.sessionId, openid: x.openid, scene: x.start.scene, name: x.start.name, preview: '', messages: 0, create_time: x.now, update_time: x.now })
+      .values({ session_id: x.sessionId, openid: x.openid, scene: x.start.scene, name: x.start.name, preview: x.preview, messages: 2, create_time: x.now, update_time: x.now })
       .execute();
     // pruned in batches: most new conversations cost one index probe, not a delete
     const over = await q
@@ -162,17 +181,8 @@ export async function appendExchange(q: Q, x: Exchange): Promise<ExchangeOutcome
       await deleteSessions(q, old.map((r) => r.session_id), x.openid);
     }
   }
-  // The counter is raised first, only while there is room: it numbers the two messages and serialises
-  // exchanges of one conversation, so ones sent together cannot take it past its longest history.
-  const raised = await q
-    .updateTable('coach_sessions')
-    .set({ messages: sql<number>`messages + 2`, preview: x.preview, update_time: x.now })
-    .where('session_id', '=', x.sessionId)
-    .where(sql<number>`messages + 2`, '<=', COACH_LIMITS.sessionMaxMessages)
-    .returning('messages')
-    .executeTakeFirst();
-  if (!raised) return (await q.selectFrom('coach_sessions').select('session_id').where('session_id', '=', x.sessionId).executeTakeFirst()) ? 'full' : 'gone';
-  const n = Number(raised.messages);
+  const n = x.start ? 2 : await raise(q, x);
+  if (n === undefined) return (await q.selectFrom('coach_sessions').select('session_id').where('session_id', '=', x.sessionId).executeTakeFirst()) ? 'full' : 'gone';
   await q
     .insertInto('coach_messages')
     .values([
