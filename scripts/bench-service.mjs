@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { bareDriver, startHelloWorld } from './bench/anchors.mjs';
+import { cpuUs } from './bench/cpu.mjs';
 import { BENCH_APPLICATION, generateMembers, generatePosts, newestWomen, openData, passOn } from './bench/data.mjs';
 import { load, swipeBuilder } from './bench/load.mjs';
 import members from './bench/members.cjs';
@@ -342,6 +343,7 @@ try {
       if (r === 0 || anchorEveryRound) await anchor();
       const token = prepared.roundToken ? await prepared.roundToken() : prepared.token;
       const from = nowUs();
+      const cpuFrom = cpuUs(child.pid);
       const res = await load({
         url: `${base}/api/${def.call}`,
         headers: { authorization: `Bearer ${token}` },
@@ -353,6 +355,8 @@ try {
         workers: CLIENT_WORKERS,
       });
       windows.push([from, nowUs()]);
+      const cpuTo = cpuUs(child.pid);
+      res.cpuPerRequest = cpuFrom === null || cpuTo === null || !res.requests ? null : (cpuTo - cpuFrom) / res.requests;
       rounds.push(res);
       if (pgAdmin) {
         const { rows } = await pgAdmin.query(
@@ -373,6 +377,7 @@ try {
       p99: median(rounds.map((x) => x.p99)),
       mean: median(rounds.map((x) => x.mean)),
       errors: rounds.reduce((n, x) => n + x.errors, 0),
+      cpu: rounds.every((x) => x.cpuPerRequest !== null) ? median(rounds.map((x) => x.cpuPerRequest)) : null,
     };
   }
   await anchor();
@@ -403,7 +408,7 @@ try {
     const asSet = f.rps >= budget.minRps && f.p99 <= budget.maxP99Ms;
     const v = f.errors ? mark(false, false) : mark(withinBudget);
     console.log(
-      `${f.def.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
+      `${f.def.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  ${f.cpu === null ? '' : `service cpu ${fmt(f.cpu)} µs/req  `}1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
     );
   }
   /** A budget between two figures of this run. */

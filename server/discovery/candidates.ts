@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { parseProfile, PUBLIC_COLUMNS, type PublicRow, type UserRow } from '../account/users';
 import { prepared } from '../db/prepared';
 import { dialectOf, type Dialect } from '../db/database';
-import { unblocked, unmatched } from './sql';
+import { unblocked } from './sql';
 import { preferenceOf, scoreCandidate } from '@common/discovery';
 import { oppositeGender } from './rules';
 import { BOOST_CARD } from '@common/shop';
@@ -39,8 +39,7 @@ function eligible(q: Q, me: never, dialect: Dialect): Q {
     .where('users.openid', '!=', me)
     .where((eb) => eb.or([eb('users.onboard_completed', '=', 1), eb('users.is_seed', '=', 1)]))
     .where(unswiped(me))
-    .where(unmatched(me, 'users.openid'))
-    .where(unblocked(me, 'users.openid', dialect));
+    .where(unblocked(me, 'users.openid', dialect, { unmatched: true }));
 }
 
 function unswiped(me: never) {
