@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Value } from '@sinclair/typebox/value';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CoachReport } from '@common/calls/coach';
 import { databases, startService, type Harness } from '../testing/harness';
@@ -171,6 +172,26 @@ describe.each(databases)('the matchmaker on %s', (kind) => {
     expect(Number(row.messages)).toBe(COACH_LIMITS.sessionMaxMessages);
     // the first exchange's two messages and the three let through
     expect((await data(me, 'coach/session', { sessionId })).session.messages).toHaveLength(2 + 2 * room);
+  });
+
+  it('stores nothing of the exchange when its report cannot be written', async () => {
+    const me = await h.register();
+    const { db } = h.app.services.db;
+    // the member's report is refused by the database
+    if (kind === 'sqlite') {
+      await sql`create trigger no_report before insert on coach_reports when new.openid = ${sql.lit(me.openid)} begin select raise(abort, 'refused'); end`.execute(db);
+    } else {
+      await sql`create function no_report() returns trigger language plpgsql as $$ begin if new.openid = ${sql.lit(me.openid)} then raise exception 'refused'; end if; return new; end $$`.execute(db);
+      await sql`create trigger no_report before insert on coach_reports for each row execute function no_report()`.execute(db);
+    }
+    let sessionId = '';
+    for (const content of ANSWERS.slice(0, -1)) sessionId = (await data(me, 'coach/chat', { scene: 'assessment', sessionId, content })).sessionId;
+    const last = await call(me, 'coach/chat', { scene: 'assessment', sessionId, content: ANSWERS[ANSWERS.length - 1] });
+    expect(last.body.code).not.toBe(0);
+    const { session } = await data(me, 'coach/session', { sessionId });
+    expect(session.messages).toHaveLength(2 * (ANSWERS.length - 1));
+    expect((await data(me, 'coach/sessions')).sessions[0].preview).toBe(ANSWERS[ANSWERS.length - 2]);
+    expect((await data(me, 'coach/report')).report).toBeNull();
   });
 
   it('keeps a member’s latest conversations, dropping the oldest in batches', async () => {
