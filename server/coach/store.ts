@@ -152,7 +152,7 @@ async function raise(q: Q, x: Exchange): Promise<number | undefined> {
 }
 
 /** The exchange through the query builder, in the caller's transaction. */
-export async function appendExchange(q: Q, x: Exchange): Promise<ExchangeOutcome> {
+async function appendExchange(q: Q, x: Exchange): Promise<ExchangeOutcome> {
   if (x.start) {
     await q
       .insertInto('coach_sessions')
