@@ -28,6 +28,8 @@ export interface ServiceConfig {
   sqliteCacheMb: number;
   /** SQLite file mapped into memory up to this many MiB (0 = read by system calls). */
   sqliteMmapMb: number;
+  /** How often a thread of its own copies SQLite's log back into the file, in ms (0 = inside COMMITs, as SQLite does). */
+  sqliteCheckpointMs: number;
   /** Built client served next to the API. */
   distDir: string;
   logLevel: string;
@@ -222,6 +224,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqliteCacheMb: Math.max(2, int(env, 'SQLITE_CACHE_MB', 64)),
     sqliteMmapMb: Math.max(0, int(env, 'SQLITE_MMAP_MB', 256)),
+    sqliteCheckpointMs: Math.max(0, int(env, 'SQLITE_CHECKPOINT_MS', 100)),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),

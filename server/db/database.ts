@@ -8,6 +8,7 @@ import type { ServiceConfig } from '../config';
 import type { Database } from './schema';
 import { sqlitePath } from './backup';
 import { attachHotPath, type HotPath } from './hot';
+import { startCheckpoints } from './checkpoint';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -74,7 +75,8 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(sqlitePath(config));
+  const path = sqlitePath(config);
+  const file = new SQLite(path);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
@@ -84,13 +86,15 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
   file.pragma(`mmap_size = ${1024 * 1024 * Math.floor(config.sqliteMmapMb)}`);
   const db = new Kysely<Database>({ dialect: new SqliteFile({ database: file }) });
   const hot = attachHotPath(file, db);
+  const checkpoints = config.sqliteCheckpointMs > 0 ? startCheckpoints(file, path, config.sqliteCheckpointMs, onError) : null;
   return {
     db,
     dialect: 'sqlite',
     file,
     hot,
-    close: () => {
+    close: async () => {
       hot.flush();
+      await checkpoints?.stop();
       return db.destroy();
     },
   };
