@@ -1,12 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Value } from '@sinclair/typebox/value';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CoachReport } from '@common/calls/coach';
 import { databases, startService, type Harness } from '../testing/harness';
 import { COACH_SERVICE_TEXTS as T } from './handlers';
 import { ASSESSMENT_ANSWERS } from './engine';
 import { PRUNE_SLACK } from './store';
+import { factsQueries, memberFacts } from './facts';
 import { COACH_LIMITS } from '@common/coach';
 
 type Member = { openid: string; token: string };
@@ -121,6 +123,75 @@ describe.each(databases)('the matchmaker on %s', (kind) => {
     const stranger = await h.register();
     const none = await data(stranger, 'coach/chat', { scene: 'chat_help', sessionId: '', content: '怎么回', name: '小雨' });
     expect(none.reply).not.toContain('周末你一般做什么');
+  });
+
+  it('reads its figures from the member’s live matches: those they wrote in, the cooled ones by name, none hidden by a block', async () => {
+    const me = await h.register();
+    const reads = factsQueries(h.app.services.db.db);
+    // a new member may already have matches of their own: the figures are read against those
+    const before = await memberFacts(reads, me.openid, '', h.config.now());
+    const [rain, jie, lin] = [await h.register(), await h.register(), await h.register()];
+    for (const [m, nickname] of [[rain, '小雨'], [jie, '阿杰'], [lin, '小林']] as const) {
+      await data(m, 'updateProfile', { profile: { nickname } });
+      await data(me, 'swipeUser', { targetOpenid: m.openid, action: 'like' });
+      await data(m, 'swipeUser', { targetOpenid: me.openid, action: 'like' });
+    }
+    const { matches } = await data(me, 'getMatchList');
+    const matchWith = (m: Member) => matches.find((x: any) => x.user.openid === m.openid).matchId;
+    await data(me, 'sendMessage', { matchId: matchWith(rain), content: '你好', type: 'text' });
+    await data(me, 'sendMessage', { matchId: matchWith(lin), content: '在吗', type: 'text' });
+    h.advance(49 * 3600_000);
+    await data(jie, 'sendMessage', { matchId: matchWith(jie), content: '好久不见', type: 'text' });
+    await data(me, 'user/block', { targetOpenid: lin.openid });
+
+    const facts = await memberFacts(reads, me.openid, '', h.config.now());
+    expect(facts).toMatchObject({ matches: before.matches + 2, repliedMatches: before.repliedMatches + 1, other: null });
+    expect(facts.cooledNames).toContain('小雨');
+    expect(facts.cooledNames).not.toContain('阿杰');
+    expect(facts.cooledNames).not.toContain('小林');
+    const named = await memberFacts(reads, me.openid, '阿杰', h.config.now());
+    expect(named.cooledNames).toEqual(facts.cooledNames);
+    expect(named.other).toMatchObject({ nickname: '阿杰', cooled: false, lastMessages: [{ mine: false, content: '好久不见', type: 'text' }] });
+    // a blocked match is nobody the matchmaker talks about
+    expect((await memberFacts(reads, me.openid, '小林', h.config.now())).other).toBeNull();
+  });
+
+  it('lets exchanges sent together into a conversation only up to its longest history', async () => {
+    const me = await h.register();
+    const { sessionId } = await data(me, 'coach/chat', { scene: 'chat_help', sessionId: '', content: '你好' });
+    const room = 3;
+    await h.app.services.db.db
+      .updateTable('coach_sessions')
+      .set({ messages: COACH_LIMITS.sessionMaxMessages - 2 * room })
+      .where('session_id', '=', sessionId)
+      .execute();
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => call(me, 'coach/chat', { scene: 'chat_help', sessionId, content: `第${i}条` })));
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(room);
+    expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body.message)).toEqual(Array(8 - room).fill(T.full));
+    const row = await h.app.services.db.db.selectFrom('coach_sessions').select('messages').where('session_id', '=', sessionId).executeTakeFirstOrThrow();
+    expect(Number(row.messages)).toBe(COACH_LIMITS.sessionMaxMessages);
+    // the first exchange's two messages and the three let through
+    expect((await data(me, 'coach/session', { sessionId })).session.messages).toHaveLength(2 + 2 * room);
+  });
+
+  it('stores nothing of the exchange when its report cannot be written', async () => {
+    const me = await h.register();
+    const { db } = h.app.services.db;
+    // the member's report is refused by the database
+    if (kind === 'sqlite') {
+      await sql`create trigger no_report before insert on coach_reports when new.openid = ${sql.lit(me.openid)} begin select raise(abort, 'refused'); end`.execute(db);
+    } else {
+      await sql`create function no_report() returns trigger language plpgsql as $$ begin if new.openid = ${sql.lit(me.openid)} then raise exception 'refused'; end if; return new; end $$`.execute(db);
+      await sql`create trigger no_report before insert on coach_reports for each row execute function no_report()`.execute(db);
+    }
+    let sessionId = '';
+    for (const content of ANSWERS.slice(0, -1)) sessionId = (await data(me, 'coach/chat', { scene: 'assessment', sessionId, content })).sessionId;
+    const last = await call(me, 'coach/chat', { scene: 'assessment', sessionId, content: ANSWERS[ANSWERS.length - 1] });
+    expect(last.body.code).not.toBe(0);
+    const { session } = await data(me, 'coach/session', { sessionId });
+    expect(session.messages).toHaveLength(2 * (ANSWERS.length - 1));
+    expect((await data(me, 'coach/sessions')).sessions[0].preview).toBe(ANSWERS[ANSWERS.length - 2]);
+    expect((await data(me, 'coach/report')).report).toBeNull();
   });
 
   it('keeps a member’s latest conversations, dropping the oldest in batches', async () => {

@@ -4,11 +4,12 @@
 // other members through their public record, and a chat only when the member is one of its two sides.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { PUBLIC_COLUMNS, parseProfile, publicRowToRecord } from '../account/users';
-import { publicUser } from '../profile/fields';
+import { PUBLIC_COLUMNS, ownRecord, publicRowToRecord, type UserRow } from '../account/users';
+import { shownMembers } from '../discovery/shown';
 import { blockedIdsFor } from '../safety/blocks';
 import { coolingState } from '../messaging/rules';
 import { lastActivity, otherSide, recentMessages } from '../messaging/store';
+import { hotPathOf } from '../db/hot';
 import { prepared } from '../db/prepared';
 
 export type ProfileGap = 'avatar' | 'photos' | 'bio' | 'verify' | 'tags';
@@ -57,7 +58,9 @@ const CHAT_WINDOW = 8;
 export function factsQueries(db: Kysely<Database>) {
   return {
     db,
-    me: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
+    // other members' public records, kept while their rows are the same
+    shown: shownMembers(2000),
+    user: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
     // the latest swipes only: bounded work whatever the member's history
     swipes: prepared(db, 1, (openid) => db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES)),
     received: prepared(db, 1, (openid) =>
@@ -67,53 +70,61 @@ export function factsQueries(db: Kysely<Database>) {
         .where('to_openid', '=', openid)
         .where('action', 'in', ['like', 'superlike']),
     ),
-    matches: prepared(db, 2, (a, b) => db.selectFrom('matches').selectAll().where((eb) => eb.or([eb('openid_a', '=', a), eb('openid_b', '=', b)]))),
+    // each match with whether the member has written in it
+    matches: prepared(db, 3, (a, b, from) =>
+      db
+        .selectFrom('matches')
+        .selectAll('matches')
+        .select((eb) => eb.exists(eb.selectFrom('messages').select('messages.match_id').whereRef('messages.match_id', '=', 'matches.match_id').where('messages.from_openid', '=', from)).as('wrote'))
+        .where((eb) => eb.or([eb('openid_a', '=', a), eb('openid_b', '=', b)])),
+    ),
   };
 }
 export type FactsQueries = ReturnType<typeof factsQueries>;
 
-export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number): Promise<MemberFacts> {
+function countOf(swipes: { action: string }[], action: string): number {
+  let n = 0;
+  for (const r of swipes) if (r.action === action) n += 1;
+  return n;
+}
+
+/** Public rows of these members: on the SQLite file one kept statement each (a read there costs less than building a list query), otherwise one query. */
+async function publicRows(q: FactsQueries, ids: string[]) {
+  if (hotPathOf(q.db)) return (await Promise.all(ids.map((id) => q.user(id)))).flat();
+  return q.db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', ids).execute();
+}
+
+/** `own` is the member's row when the call already read it (with the session); otherwise it is read here. */
+export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number, own?: UserRow | null): Promise<MemberFacts> {
   const db = q.db;
-  const [[me], swipes, [received], matches] = await Promise.all([q.me(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid)]);
+  const [[me], swipes, [received], matches] = await Promise.all([own ? [] : q.user(openid), q.swipes(openid), q.received(openid), q.matches(openid, openid, openid)]);
   // blocks only hide matches: no matches, nothing to read
   const blocked = matches.length ? await blockedIdsFor(db, openid) : [];
-  const profile = me ? publicRowToRecord(me) : {};
+  const profile: Record<string, unknown> = own ? ownRecord(own) : me ? publicRowToRecord(me) : {};
   const gaps: ProfileGap[] = [];
   if (!str(profile.avatar)) gaps.push('avatar');
   if (strs(profile.photos).length < 3) gaps.push('photos');
   if (str(profile.bio).length < 15) gaps.push('bio');
   if (strs(profile.hobbyTags).length === 0) gaps.push('tags');
   if (!profile.verified) gaps.push('verify');
-  const count = (action: string) => swipes.reduce((n, r) => n + (r.action === action ? 1 : 0), 0);
 
   const hidden = new Set(blocked);
-  const live = matches.filter((m) => !hidden.has(otherSide(m, openid)));
-  const others = live.map((m) => otherSide(m, openid));
-  const [rows, wrote] = await Promise.all([
-    others.length ? db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', others).execute() : Promise.resolve([]),
-    live.length
-      ? db
-          .selectFrom('messages')
-          .select('match_id')
-          .distinct()
-          .where('from_openid', '=', openid)
-          .where('match_id', 'in', live.map((m) => m.match_id))
-          .execute()
-      : Promise.resolve([]),
-  ]);
+  const live = matches.filter((m) => !hidden.has(otherSide(m, openid))).map((m) => ({ m, cooled: coolingState(lastActivity(m), now).cooled }));
+  // names are read only where they are used: a cooled match's, or every one when a name is looked for
+  const named = live.filter((l) => name || l.cooled).map((l) => otherSide(l.m, openid));
+  const rows = named.length ? await publicRows(q, named) : [];
   const byId = new Map(rows.map((r) => [r.openid, r]));
-  const nickOf = (id: string) => str(parseProfile(byId.get(id)?.profile ?? '{}').nickname);
 
   const cooledNames: string[] = [];
   let other: OtherFacts | null = null;
-  for (const m of live) {
+  for (const { m, cooled } of live) {
+    if (!cooled && !name) continue;
     const otherId = otherSide(m, openid);
-    const cooled = coolingState(lastActivity(m), now).cooled;
-    const nick = nickOf(otherId);
+    const row = byId.get(otherId);
+    const rec: Record<string, unknown> = row ? q.shown(row) : {};
+    const nick = str(rec.nickname);
     if (cooled) cooledNames.push(nick || 'TA');
     if (!other && name && nick === name) {
-      const row = byId.get(otherId);
-      const rec = publicUser(row ? publicRowToRecord(row) : {}) as Record<string, unknown>;
       const last = await recentMessages(db, m.match_id, CHAT_WINDOW);
       other = {
         nickname: nick,
@@ -135,11 +146,11 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
     gaps,
     tags: strs(profile.hobbyTags),
     city: str(profile.city),
-    likesGiven: count('like') + count('superlike'),
-    passes: count('pass'),
+    likesGiven: countOf(swipes, 'like') + countOf(swipes, 'superlike'),
+    passes: countOf(swipes, 'pass'),
     likesReceived: Number(received?.n ?? 0),
     matches: live.length,
-    repliedMatches: wrote.length,
+    repliedMatches: live.filter((l) => Boolean(l.m.wrote)).length,
     cooledNames,
     other,
   };

@@ -1,14 +1,14 @@
 // The AI matchmaker's calls: one conversation per session id, one current report per member. Invariants:
 // the caller is the session's member and every session or report id is looked up together with them, so
 // another member's id is refused; `coach/chat` is limited per member; a reply is stored with the
-// member's message in one transaction, and the report of an assessment with them.
+// member's message in one write, and the report of an assessment with them.
 import { COACH_LIMITS, isCoachScene } from '@common/coach';
 import type { Services } from '../services';
 import { MESSAGES, Refusal } from '../http/envelope';
 import { defineCall, type AnyCallDef } from '../http/calls';
 import { factsQueries, memberFacts } from './facts';
 import { coachEngine } from './model';
-import { appendExchange, deleteSession, messagesOf, newSessionId, saveReport, sessionOf, toReport, toTurns } from './store';
+import { deleteSession, messagesOf, newSessionId, sessionOf, storeExchange, toReport, toTurns } from './store';
 
 export const COACH_SERVICE_TEXTS = {
   empty: '请输入内容',
@@ -31,7 +31,7 @@ export function coachCalls({ config, db: store, counters, log }: Services): AnyC
   return [
     defineCall('coach/chat', {
       auth: 'member',
-      async handler({ body, openid }) {
+      async handler({ body, openid, caller }) {
         const content = typeof body.content === 'string' ? body.content.trim() : '';
         if (!content) throw new Refusal(T.empty);
         if (content.length > COACH_LIMITS.contentMaxChars) throw new Refusal(T.tooLong);
@@ -47,21 +47,23 @@ export function coachCalls({ config, db: store, counters, log }: Services): AnyC
         const name = session ? session.name : typeof body.name === 'string' ? body.name.trim().slice(0, COACH_LIMITS.nameMaxChars) : '';
 
         const t = now();
-        const [history, facts] = await Promise.all([session ? messagesOf(db, session.session_id) : Promise.resolve([]), memberFacts(reads, openid, name, t)]);
+        const [history, facts] = await Promise.all([session ? messagesOf(db, session.session_id) : Promise.resolve([]), memberFacts(reads, openid, name, t, caller)]);
         const out = await engine.reply({ scene, content, history: toTurns(history), facts });
         const sessionId = session?.session_id ?? newSessionId(t);
-        const report = await db.transaction().execute(async (tx) => {
-          await appendExchange(tx, {
+        const { outcome, report } = await storeExchange(
+          store,
+          {
             openid,
             sessionId,
-            start: session ? undefined : { scene: isCoachScene(scene) ? scene : scene.slice(0, 32), name, keep: COACH_LIMITS.sessionsPerMember },
+            start: session ? undefined : { scene: isCoachScene(scene) ? scene : scene.slice(0, 32), name },
             question: content,
             reply: out.reply,
             preview: excerpt(content),
             now: t,
-          });
-          return out.report ? saveReport(tx, openid, sessionId, out.report, t) : undefined;
-        });
+          },
+          out.report,
+        );
+        if (outcome !== 'stored') throw new Refusal(outcome === 'full' ? T.full : T.noSession);
         return { ok: true, sessionId, reply: out.reply, ...(report ? { report } : {}) };
       },
     }),

@@ -14,7 +14,8 @@ import { shownMembers } from './shown';
 import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
-import { forgetMarks, lockMember, recommend, viewerOf } from './candidates';
+import { forgetMarks, lockMember, recommend, viewerOf, type Viewer } from './candidates';
+import { keptWhileSame } from '../account/kept';
 import { hotSwipe, hotUndo } from './swipeDriver';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
@@ -49,6 +50,8 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
   const db = store.db;
   const now = () => config.now();
   const show = shownMembers(SHOWN_KEPT);
+  // the caller's preferences, parsed once while their profile is the same
+  const viewer = keptWhileSame<UserRow, Viewer>(SHOWN_KEPT, ['openid', 'gender', 'profile'], viewerOf);
 
   async function me(openid: string): Promise<UserRow> {
     const row = await users.byOpenid(openid);
@@ -133,7 +136,7 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
       auth: 'member',
       async handler({ caller, body }) {
         if (!caller) throw new Refusal(NO_USER);
-        const rows = await recommend(db, store.dialect, viewerOf(caller), requestCount(body.count), now());
+        const rows = await recommend(db, store.dialect, viewer(caller), requestCount(body.count), now());
         return { users: rows.map(show) };
       },
     }),

@@ -26,14 +26,18 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
   return rows.some((r) => r.blocker === me) ? 'me' : 'other';
 }
 
-/** Everyone hidden from the member: blocked either way, leaving, or under a sanction. */
-export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  const [mine, theirs, leaving, sanctioned] = await Promise.all([
-    db.selectFrom('blocks').select('blocked as id').where('blocker', '=', openid).execute(),
-    db.selectFrom('blocks').select('blocker as id').where('blocked', '=', openid).execute(),
-    db.selectFrom('deactivations').select('openid as id').where('openid', '!=', openid).execute(),
+/** Everyone hidden from the member: blocked either way, leaving, or under a sanction. One statement. */
+const hiddenFrom = preparedOn<[string, string, string], { id: string }>(3, (db, blocker, blocked, self) =>
+  db
+    .selectFrom('blocks')
+    .select('blocked as id')
+    .where('blocker', '=', blocker)
+    .unionAll(db.selectFrom('blocks').select('blocker as id').where('blocked', '=', blocked))
+    .unionAll(db.selectFrom('deactivations').select('openid as id').where('openid', '!=', self))
     // a literal, not a parameter, so the partial index on sanctioned members serves it
-    db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`).execute(),
-  ]);
-  return [...new Set([...mine, ...theirs, ...leaving, ...sanctioned].map((r) => r.id))];
+    .unionAll(db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`)),
+);
+
+export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
+  return [...new Set((await hiddenFrom(db, openid, openid, openid)).map((r) => r.id))];
 }
