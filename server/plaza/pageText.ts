@@ -6,9 +6,9 @@
 import { CALLS, type Res } from '@common/calls';
 import { Post, PublicMember } from '@common/calls/shapes';
 import type { CompileSchema } from '../http/calls';
+import { keptText } from '../http/keptText';
 
 const HEAD = '{"posts":[';
-const texts = new WeakMap<object, string>();
 
 export function pageText(data: Res<'plaza/list'>, compile: CompileSchema): string {
   const page = compile(CALLS['plaza/list'].res);
@@ -20,11 +20,7 @@ export function pageText(data: Res<'plaza/list'>, compile: CompileSchema): strin
   const posts = data.posts.map((p) => {
     const author = p.author;
     if (!author) return post(p);
-    let a = texts.get(author);
-    if (a === undefined) {
-      a = member(author);
-      if (Object.isFrozen(author)) texts.set(author, a);
-    }
+    const a = keptText(author, member);
     // the post without its author, for a moment (a copy cost more than the rest of the page): `author` is
     // the one field the post schema names, so the schema skips it while undefined and writes it first
     p.author = undefined;

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Fastify from 'fastify';
-import { CALLS } from '@common/calls';
-import { envelopeOf } from '../http/route';
+import { contractText } from '../testing/contractText';
 import { blankUser, type UserRecord } from '@common/records';
 import { PLAZA_TEXTS, REPORTS_TO_HIDE } from '@common/plaza';
 import { databases, startService, type Harness } from '../testing/harness';
@@ -178,9 +176,6 @@ describe.each(databases)('plaza on %s', (kind) => {
     h.advance(1);
     await publish(gone.token, { content: '走了' });
     await h.app.services.db.db.deleteFrom('users').where('openid', '=', gone.openid).execute();
-    // the contract's own serializer, as a route without a writer of its own uses it
-    const reference = Fastify();
-    reference.post('/', { schema: { response: { 200: envelopeOf(CALLS['plaza/list'].res) } } }, async (req) => req.body);
     const raw = async (body: Record<string, unknown>) => {
       const res = await h.app.inject({ method: 'POST', url: '/api/plaza/list', headers: { authorization: `Bearer ${viewer.token}` }, payload: { tab: 'moment', ...body } });
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -188,15 +183,13 @@ describe.each(databases)('plaza on %s', (kind) => {
     };
     for (const body of [{ pageSize: 3 }, { pageSize: 3 }, { pageSize: 1 }, { tab: 'activity', pageSize: 1 }, { pageSize: 50 }]) {
       const text = await raw(body);
-      const contract = await reference.inject({ method: 'POST', url: '/', payload: JSON.parse(text) });
-      expect(text, JSON.stringify(body)).toBe(contract.body);
+      expect(text, JSON.stringify(body)).toBe(await contractText('plaza/list', text));
     }
     const page = JSON.parse(await raw({ pageSize: 3 })).data;
     expect(page.posts.map((p: { content: string }) => p.content).slice(0, 2)).toEqual(['走了', '洱海边 "散步" \\ 回来']);
     expect(page.posts[0].author).toBeUndefined();
     expect(page.posts[1].author).toMatchObject({ nickname: '苍山' });
     expect(page.posts[1].author.zodiac).toBeUndefined();
-    await reference.close();
   });
 
   it('lists comments oldest first with their authors, counts them on the post, and refuses empty or listed words', async () => {

@@ -2,6 +2,7 @@ import { WELCOME_VIP_DAYS } from '@common/profile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type Harness } from '../testing/harness';
 import { PROFILE_TEXTS } from './fields';
+import { contractText } from '../testing/contractText';
 
 describe.each(databases)('onboarding and profiles on %s', (kind) => {
   let h: Harness;
@@ -12,6 +13,22 @@ describe.each(databases)('onboarding and profiles on %s', (kind) => {
 
   const member = () => h.register();
   const profileOf = async (token: string) => (await h.call('getProfile', {}, { token })).body.data.user;
+
+  it('answers the own record as the contract writes it, again after any change to the row', async () => {
+    const m = await member();
+    const text = async () => (await h.app.inject({ method: 'POST', url: '/api/getProfile', headers: { authorization: `Bearer ${m.token}` }, payload: {} })).body;
+    const changes = [
+      () => h.call('onboard/saveStep', { step: 12, field: 'nickname', value: '阿 "星" \\' }, { token: m.token }),
+      () => h.app.services.db.db.updateTable('users').set({ balance: 42 }).where('openid', '=', m.openid).execute(),
+    ];
+    for (const change of [async () => undefined, ...changes]) {
+      await change();
+      const [first, again] = [await text(), await text()];
+      expect(again).toBe(first);
+      expect(first).toBe(await contractText('getProfile', first));
+    }
+    expect(JSON.parse(await text()).data.user).toMatchObject({ nickname: '阿 "星" \\', balance: 42 });
+  });
 
   it('saves steps into the record and only ever raises the step counter', async () => {
     const m = await member();
