@@ -28,8 +28,12 @@ export const DISCOVERY_TEXTS = {
 
 /** The UTC calendar day, YYYY-MM-DD: the key of every daily count. */
 export function utcDay(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
+  // every swipe asks: the text is made once per day
+  const day = Math.floor(now / 86_400_000);
+  if (day !== lastDay.n) lastDay = { n: day, text: new Date(now).toISOString().slice(0, 10) };
+  return lastDay.text;
 }
+let lastDay = { n: NaN, text: '' };
 
 /** Whether a membership is running at `now`. */
 export function isVip(user: { vipExpire?: unknown } | null | undefined, now: number = Date.now()): boolean {

@@ -13,6 +13,8 @@ type SwipeResult = Res<'swipeUser'>;
 
 const isLike = (action: string | undefined) => action === 'like' || action === 'superlike';
 
+type Statements = ReturnType<typeof statementsOf>;
+
 function statementsOf(hot: HotPath) {
   const s = (source: string) => {
     const st = hot.prepare(source);
@@ -81,6 +83,16 @@ export interface HotSwipe {
   now: number;
 }
 
+// Helpers of the swipe at module level: closures made in it would each be named again on every call.
+function record(st: Statements, s: HotSwipe, before: string | null) {
+  if (before === null) st.insert.run(s.openid, s.target, s.action, s.now);
+  else st.setAction.run(s.action, s.now, s.openid, s.target);
+}
+
+function creditsOf(st: Statements, openid: string): number {
+  return Number(first(st.credits, openid) ?? 0);
+}
+
 /** The swipe as one write of the group; `refusal` when the target may not be swiped. */
 export function hotSwipe(hot: HotPath, s: HotSwipe): Promise<SwipeResult | { refusal: string }> {
   const st = hot.kept(statementsOf);
@@ -93,33 +105,31 @@ export function hotSwipe(hot: HotPath, s: HotSwipe): Promise<SwipeResult | { ref
     const vip = isVip({ vipExpire }, now);
     const limit = likeLimitFor(vip);
     let used = likes;
-    const counts = () => ({ dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip });
-    const credits = () => Number(first(st.credits, openid) ?? 0);
     // Every refusal comes before the swipe row is written, so a refused swipe leaves nothing behind.
-    const record = () => (before === null ? st.insert.run(openid, target, action, now) : st.setAction.run(action, now, openid, target));
     if (action === 'pass') {
-      if (before !== 'pass') record();
-      return { matched: false, ...counts() };
+      if (before !== 'pass') record(st, s, before);
+      return { matched: false, dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip };
     }
     let extra: Pick<SwipeResult, 'freeSuperlike' | 'superlikeLeft'> = {};
     if (action === 'superlike') {
-      if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: credits() };
+      if (before === 'superlike') extra = { freeSuperlike: false, superlikeLeft: creditsOf(st, openid) };
       else {
         st.counter.run(openid, day);
         const free = st.freeSuperlike.run(openid, day).changes === 1;
-        if (!free && st.paidSuperlike.run(openid).changes !== 1) return { code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0, ...counts() };
-        record();
-        extra = { freeSuperlike: free, superlikeLeft: credits() };
+        if (!free && st.paidSuperlike.run(openid).changes !== 1) return { code: 'NO_SUPERLIKE', message: DISCOVERY_TEXTS.noSuperlike, superlikeLeft: 0, dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip };
+        record(st, s, before);
+        extra = { freeSuperlike: free, superlikeLeft: creditsOf(st, openid) };
       }
     } else if (!isLike(before ?? undefined)) {
       const raised = st.countLike.get({ me: openid, day, limit }) as [number] | undefined;
-      if (!raised) return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), ...counts() };
+      if (!raised) return { code: 'DAILY_LIKE_LIMIT', message: likeLimitText(vip), dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip };
       used = raised[0];
-      record();
+      record(st, s, before);
     }
-    if (!isLike(back ?? undefined)) return { matched: false, ...counts(), ...extra };
+    const counts = { dailyLikeUsed: used, dailyLikeLimit: limit, isVip: vip };
+    if (!isLike(back ?? undefined)) return { matched: false, ...counts, ...extra };
     const [a, b] = openid < target ? [openid, target] : [target, openid];
     st.insertMatch.run(`m_${randomBytes(12).toString('hex')}`, a, b, now);
-    return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts(), ...extra };
+    return { matched: true, matchId: first<string>(st.matchId, a, b), ...counts, ...extra };
   });
 }
