@@ -190,7 +190,7 @@ async function marksOf(q: Queries, me: string, part: Part, filter: string): Prom
   };
 }
 
-/** Members whose gaps are remembered as quiet; the least recently looked at are forgotten first. */
+/** Members whose gaps are remembered as quiet; the longest remembered are forgotten first. */
 const QUIET_MAX = 10_000;
 
 /** A block found at the top of a gap: from its newest swiped member down to the next unswiped one. */
@@ -220,13 +220,10 @@ async function advance(db: Kysely<Database>, dialect: string, me: string, part: 
   const q = queriesOf(db);
   const before = blocksText(blocks);
   const key = `${me}|${part}|${filter}|${before}`;
-  const quietAt = q.quiet.get(key);
-  q.quiet.delete(key);
-  if (quietAt === swipedAt) {
-    q.quiet.set(key, swipedAt);
-    return;
-  }
+  if (q.quiet.get(key) === swipedAt) return;
   if (blocksText(await foundIn(q, me, part, gender, lo, hi, blocks, walked)) === before) {
+    // the oldest remembered go first
+    q.quiet.delete(key);
     q.quiet.set(key, swipedAt);
     if (q.quiet.size > QUIET_MAX) q.quiet.delete(q.quiet.keys().next().value!);
     return;
@@ -322,7 +319,7 @@ export async function recommend(db: Kysely<Database>, dialect: string, viewer: V
 
 async function recommendByScore(db: Kysely<Database>, dialect: string, viewer: Viewer, count: number): Promise<PublicRow[]> {
   const pref = preferenceOf(viewer.profile);
-    const genders = gendersFor(viewer);
+  const genders = gendersFor(viewer);
   const window = Math.max(count * 3, 30);
   const lo = pref.lowest;
   const hi = Math.min(pref.highest, 1000);

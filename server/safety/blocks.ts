@@ -17,9 +17,9 @@ export async function isBlockedEitherWay(db: Kysely<Database>, a: string, b: str
   return row !== undefined || leaving !== undefined || sanctioned !== undefined;
 }
 
-/** Who blocked whom between `me` and `other`: 'me' (also when both did), 'other', or null when nobody. */
 const blockersBetween = preparedOn<[string, string], { blocker: string }>(2, (db, me, other) => db.selectFrom('blocks').select('blocker').where(between(me, other)));
 
+/** Who blocked whom between `me` and `other`: 'me' (also when both did), 'other', or null when nobody. */
 export async function blockBetween(db: Kysely<Database>, me: string, other: string): Promise<'me' | 'other' | null> {
   const rows = await blockersBetween(db, me, other);
   if (!rows.length) return null;
@@ -27,17 +27,17 @@ export async function blockBetween(db: Kysely<Database>, me: string, other: stri
 }
 
 /** Everyone hidden from the member: blocked either way, leaving, or under a sanction. One statement. */
-const hiddenFrom = preparedOn<[string, string, string], { id: string }>(3, (db, blocker, blocked, self) =>
+const hiddenFrom = preparedOn<[string], { id: string }>(1, (db, me) =>
   db
     .selectFrom('blocks')
     .select('blocked as id')
-    .where('blocker', '=', blocker)
-    .unionAll(db.selectFrom('blocks').select('blocker as id').where('blocked', '=', blocked))
-    .unionAll(db.selectFrom('deactivations').select('openid as id').where('openid', '!=', self))
+    .where('blocker', '=', me)
+    .unionAll(db.selectFrom('blocks').select('blocker as id').where('blocked', '=', me))
+    .unionAll(db.selectFrom('deactivations').select('openid as id').where('openid', '!=', me))
     // a literal, not a parameter, so the partial index on sanctioned members serves it
     .unionAll(db.selectFrom('users').select('openid as id').where(sql<boolean>`sanction <> ''`)),
 );
 
 export async function blockedIdsFor(db: Kysely<Database>, openid: string): Promise<string[]> {
-  return [...new Set((await hiddenFrom(db, openid, openid, openid)).map((r) => r.id))];
+  return [...new Set((await hiddenFrom(db, openid)).map((r) => r.id))];
 }
