@@ -1,23 +1,25 @@
 // Member sessions: random bearer tokens kept as sha256 digests, expiring, renewed while in use. A call
-// costs one statement (the lookup, which brings the member's row and so their sanction along); the renewal
-// at most one a minute.
+// costs one narrow statement (the session with its member's sanction and row version; the row itself
+// comes from the kept rows, read only when it changed); the renewal at most one a minute.
 import type { Db } from '../db/database';
 import type { UserRow } from './users';
 import { prepared } from '../db/prepared';
+import { keptRowsOf, type KeptRows } from './keptRows';
 import { newToken, sha256Hex } from './secrets';
 
 /** Renew at most once a minute, so busy clients do not write on every call. */
 const RENEW_STEP_MS = 60_000;
 
-/** `member` is the member's row as read with the session (null when the account is gone). */
+/** `member` is the member's row as read with the session (null when the account is gone); a kept row, never to be changed. */
 export type SessionLookup = { state: 'ok'; openid: string; member: UserRow | null } | { state: 'missing' } | { state: 'invalid' };
 
-type Found = UserRow & { session_openid: string; session_expire: number };
+type Found = { session_openid: string; session_expire: number; sanction: string | null; version: number | null };
 
 export class SessionStore {
   // Every member call looks its session up.
   private readonly find: (hash: string) => Promise<Found[]>;
   private readonly renew: (expire: number, hash: string) => Promise<unknown[]>;
+  private readonly rows: KeptRows;
 
   constructor(
     private readonly store: Db,
@@ -25,18 +27,17 @@ export class SessionStore {
     private readonly now: () => number,
   ) {
     const { db } = store;
-    // The member's row comes with the session: a ban holds on the very next call whatever session survived,
-    // and the calls that start from the caller's row need no second read.
+    // The member's sanction comes with the session: a ban holds on the very next call whatever session survived.
     this.find = prepared(db, 1, (hash) =>
       db
         .selectFrom('sessions')
         .leftJoin('users', 'users.openid', 'sessions.openid')
-        .selectAll('users')
-        .select(['sessions.openid as session_openid', 'sessions.expire_time as session_expire'])
+        .select(['sessions.openid as session_openid', 'sessions.expire_time as session_expire', 'users.sanction', 'users.version'])
         .where('sessions.token_hash', '=', hash) as never,
     );
     // on SQLite a write of the commit group, so busy minutes cost no COMMIT of their own
     this.renew = prepared(db, 2, (expire, hash) => db.updateTable('sessions').set({ expire_time: expire }).where('token_hash', '=', hash));
+    this.rows = keptRowsOf(db);
   }
 
   async create(openid: string): Promise<string> {
@@ -61,7 +62,10 @@ export class SessionStore {
     if (renewed - Number(row.session_expire) >= RENEW_STEP_MS) {
       await this.renew(renewed, hash);
     }
-    return { state: 'ok', openid: row.session_openid, member: row.openid ? row : null };
+    const member = row.version === null ? undefined : await this.rows.row(row.session_openid, row.version);
+    // read again, the row may show a sanction given meanwhile
+    if (member?.sanction) return { state: 'invalid' };
+    return { state: 'ok', openid: row.session_openid, member: member ?? null };
   }
 
   /** Ends every session of a member (after a password reset, a suspension or a ban). */

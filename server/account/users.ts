@@ -1,11 +1,12 @@
 // Member rows: account fields in their own columns, the profile as JSON, with the columns later queries filter on.
+import { randomInt } from 'node:crypto';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { ACCOUNT_FIELDS } from '@common/profile';
 import type { UserRecord } from '@common/records';
 import type { Database, UsersTable } from '../db/schema';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
-import { keptWhileSame } from './kept';
+import { madeOnce } from './keptRows';
 
 export type UserRow = Selectable<UsersTable>;
 type Q = Kysely<Database> | Transaction<Database>;
@@ -71,8 +72,8 @@ export function publicRowToRecord(row: PublicRow): Record<string, unknown> {
   return out;
 }
 
-/** The member's own record as `rowToRecord` makes it, kept while their row is the same; never to be changed. */
-export const ownRecord = keptWhileSame<UserRow, UserRecord>(2000, null, (row) => Object.freeze(rowToRecord(row)));
+/** The member's own record as `rowToRecord` makes it, made once per kept row; never to be changed. */
+export const ownRecord = madeOnce<UserRow, UserRecord>((row) => Object.freeze(rowToRecord(row)));
 
 /** The member's record as the client knows it. */
 export function rowToRecord(row: UserRow): UserRecord {
@@ -136,6 +137,8 @@ export function newUserRow({ record, passwordHash, isSeed }: NewUser): UsersTabl
     inviter_openid: null,
     first_login_time: null,
     superlike_credits: 0,
+    // a row made again under the id of a deleted one must not pass for a copy kept of that one
+    version: randomInt(0, 2 ** 30),
   };
 }
 

@@ -5,11 +5,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { PUBLIC_COLUMNS, ownRecord, publicRowToRecord, type UserRow } from '../account/users';
-import { shownMembers } from '../discovery/shown';
+import { shownMember } from '../discovery/shown';
+import { keptRowsOf } from '../account/keptRows';
 import { blockedIdsFor } from '../safety/blocks';
 import { coolingState } from '../messaging/rules';
 import { lastActivity, otherSide, recentMessages } from '../messaging/store';
-import { hotPathOf } from '../db/hot';
 import { prepared } from '../db/prepared';
 
 export type ProfileGap = 'avatar' | 'photos' | 'bio' | 'verify' | 'tags';
@@ -58,8 +58,8 @@ const CHAT_WINDOW = 8;
 export function factsQueries(db: Kysely<Database>) {
   return {
     db,
-    // other members' public records, kept while their rows are the same
-    shown: shownMembers(2000),
+    // other members' rows, read only when they changed
+    members: keptRowsOf(db),
     user: prepared(db, 1, (openid) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', '=', openid)),
     // the latest swipes only: bounded work whatever the member's history
     swipes: prepared(db, 1, (openid) => db.selectFrom('swipes').select('action').where('from_openid', '=', openid).orderBy('create_time', 'desc').limit(RECENT_SWIPES)),
@@ -88,12 +88,6 @@ function countOf(swipes: { action: string }[], action: string): number {
   return n;
 }
 
-/** Public rows of these members: on the SQLite file one kept statement each (a read there costs less than building a list query), otherwise one query. */
-async function publicRows(q: FactsQueries, ids: string[]) {
-  if (hotPathOf(q.db)) return (await Promise.all(ids.map((id) => q.user(id)))).flat();
-  return q.db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', ids).execute();
-}
-
 /** `own` is the member's row when the call already read it (with the session); otherwise it is read here. */
 export async function memberFacts(q: FactsQueries, openid: string, name: string, now: number, own?: UserRow | null): Promise<MemberFacts> {
   const db = q.db;
@@ -112,7 +106,7 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
   const live = matches.filter((m) => !hidden.has(otherSide(m, openid))).map((m) => ({ m, cooled: coolingState(lastActivity(m), now).cooled }));
   // names are read only where they are used: a cooled match's, or every one when a name is looked for
   const named = live.filter((l) => name || l.cooled).map((l) => otherSide(l.m, openid));
-  const rows = named.length ? await publicRows(q, named) : [];
+  const rows = named.length ? await q.members.byIds(named) : [];
   const byId = new Map(rows.map((r) => [r.openid, r]));
 
   const cooledNames: string[] = [];
@@ -121,7 +115,7 @@ export async function memberFacts(q: FactsQueries, openid: string, name: string,
     if (!cooled && !name) continue;
     const otherId = otherSide(m, openid);
     const row = byId.get(otherId);
-    const rec: Record<string, unknown> = row ? q.shown(row) : {};
+    const rec: Record<string, unknown> = row ? shownMember(row) : {};
     const nick = str(rec.nickname);
     if (cooled) cooledNames.push(nick || 'TA');
     if (!other && name && nick === name) {

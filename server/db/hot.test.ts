@@ -64,9 +64,15 @@ describe('group commit on the SQLite hot path', () => {
   });
 
   it('fails every write of a group whose COMMIT fails, and keeps none of them', async () => {
+    let lost = 0;
+    hot.onLost(() => (lost += 1));
+    await hot.write(insert('x'));
+    expect(lost).toBe(0);
+    await db.deleteFrom('notes').execute();
     // the dangling owner is only checked at COMMIT
     const results = await Promise.allSettled([hot.write(insert('a')), hot.write(insert('b', 'nobody'))]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(lost).toBe(1);
     expect(committed()).toEqual([]);
     expect(file.inTransaction).toBe(false);
     await hot.write(insert('c'));

@@ -18,6 +18,7 @@ interface Waiter {
 export class HotPath {
   private group: Waiter[] | null = null;
   private readonly own = new Map<(hot: HotPath) => unknown, unknown>();
+  private readonly lost: (() => void)[] = [];
   private readonly savepoint: (fn: () => unknown) => unknown;
   private readonly begin: SQLite.Statement;
   private readonly commit: SQLite.Statement;
@@ -46,6 +47,11 @@ export class HotPath {
   kept<T>(make: (hot: HotPath) => T): T {
     if (!this.own.has(make)) this.own.set(make, make(this));
     return this.own.get(make) as T;
+  }
+
+  /** `fn` runs whenever a group failed to commit: what reads saw of its writes never happened. */
+  onLost(fn: () => void): void {
+    this.lost.push(fn);
   }
 
   /** True while the query builder holds a transaction open on the connection. */
@@ -88,6 +94,7 @@ export class HotPath {
       this.commits += 1;
     } catch (err) {
       if (this.file.inTransaction) this.rollback.run();
+      for (const fn of this.lost) fn();
       for (const w of group) w.reject(err);
       return;
     }

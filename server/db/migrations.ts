@@ -1,5 +1,5 @@
 // Versioned schema changes, applied in name order at start. Add a new entry for every change; never edit a shipped one.
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts_profiles': {
@@ -523,6 +523,30 @@ const migrations: Record<string, Migration> = {
     async down(db: Kysely<any>) {
       await db.schema.dropTable('swipe_marks').execute();
       await migrations['0010_swipe_marks'].up(db);
+    },
+  },
+  '0015_users_version': {
+    async up(db: Kysely<any>) {
+      // Raised by the database itself on every change of a row, whoever writes it, so a copy of a row
+      // read with a version is the row for as long as the version stands.
+      await db.schema.alterTable('users').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create function users_version() returns trigger language plpgsql as $$ begin new.version := old.version + 1; return new; end $$`.execute(db);
+        await sql`create trigger users_version before update on users for each row execute function users_version()`.execute(db);
+      } else {
+        // SQLite cannot change the row in a BEFORE trigger; the guard keeps an explicit version as written
+        await sql`create trigger users_version after update on users for each row when new.version = old.version
+          begin update users set version = old.version + 1 where rowid = new.rowid; end`.execute(db);
+      }
+    },
+    async down(db: Kysely<any>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`drop trigger if exists users_version on users`.execute(db);
+        await sql`drop function if exists users_version()`.execute(db);
+      } else {
+        await sql`drop trigger if exists users_version`.execute(db);
+      }
+      await db.schema.alterTable('users').dropColumn('version').execute();
     },
   },
 };

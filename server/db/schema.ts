@@ -31,6 +31,8 @@ export interface UsersTable {
   inviter_openid: string | null;
   first_login_time: number | null;
   superlike_credits: number;
+  /** Raised by the database on every change of the row (server/account/keptRows.ts). */
+  version: number;
 }
 
 export interface SessionsTable {

@@ -3,7 +3,8 @@
 // bounded window of the newest rows, then scored, so the cost does not grow with the member count.
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
-import { parseProfile, PUBLIC_COLUMNS, type PublicRow, type UserRow } from '../account/users';
+import { parseProfile, type PublicRow, type UserRow } from '../account/users';
+import { keptRowsOf } from '../account/keptRows';
 import { prepared } from '../db/prepared';
 import { dialectOf, type Dialect } from '../db/database';
 import { unblocked } from './sql';
@@ -107,9 +108,6 @@ function unswipedQuery(db: Kysely<Database>, inside: boolean): Finder {
   );
 }
 
-/** Longest id list whose query is kept; longer ones are built each time. */
-const KEPT_LIST_MAX = 64;
-
 interface Queries {
   windows: Record<Part, Record<'one' | 'any', Window>>;
   swiped: Record<Part, Finder>;
@@ -118,7 +116,6 @@ interface Queries {
   /** Gaps found holding no swiped run while the member's newest swipe was the one kept here. */
   quiet: Map<string, number>;
   boosts: (goods: string, now: number) => Promise<{ openid: string }[]>;
-  rowsByCount: Map<number, (...ids: string[]) => Promise<PublicRow[]>>;
 }
 
 const kept = new WeakMap<Kysely<Database>, Queries>();
@@ -145,23 +142,15 @@ function queriesOf(db: Kysely<Database>): Queries {
       boosts: prepared<[string, number], { openid: string }>(db, 2, (goods, now) =>
         db.selectFrom('member_items').select('openid').where('goods_id', '=', goods).where('expire_at', '>', now).limit(1),
       ),
-      rowsByCount: new Map(),
     };
     kept.set(db, q);
   }
   return q;
 }
 
-/** The public columns of these members, in no particular order. */
-export async function rowsOf(db: Kysely<Database>, ids: string[]): Promise<PublicRow[]> {
-  if (ids.length > KEPT_LIST_MAX) return db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', ids).execute();
-  const byCount = queriesOf(db).rowsByCount;
-  let run = byCount.get(ids.length);
-  if (!run) {
-    run = prepared<string[], PublicRow>(db, ids.length, (...slots) => db.selectFrom('users').select(PUBLIC_COLUMNS).where('openid', 'in', slots));
-    byCount.set(ids.length, run);
-  }
-  return run(...ids);
+/** The rows of these members, in no particular order: read only when they changed since last kept. */
+function rowsOf(db: Kysely<Database>, ids: string[]): Promise<UserRow[]> {
+  return keptRowsOf(db).byIds(ids);
 }
 
 /** Genders the viewer is shown, each read on its own so the discovery index serves the order. */
@@ -339,5 +328,5 @@ async function recommendByScore(db: Kysely<Database>, dialect: string, viewer: V
     .slice(0, count)
     .map((s) => s.row.openid);
   const full = new Map((await rowsOf(db, best)).map((r) => [r.openid, r]));
-  return best.map((id) => full.get(id)).filter((r): r is PublicRow => !!r);
+  return best.map((id) => full.get(id)).filter((r): r is UserRow => !!r);
 }

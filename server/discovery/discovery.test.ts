@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankUser, type UserRecord } from '@common/records';
 import { databases, startService, type Harness } from '../testing/harness';
+import { contractText } from '../testing/contractText';
 import { rowToRecord } from '../account/users';
 import { publicUser } from '../profile/fields';
 import { DISCOVERY_TEXTS } from '@common/discovery';
@@ -270,6 +271,21 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(shownMan).toMatchObject({ verified: false, vipExpire: 5678, vipLevel: 2 });
       // the single checks show to others only as the combined flag
       for (const field of ['verifyFace', 'verifyFaceTime', 'verifyFaceScore', 'verifyName', 'verifyEdu']) expect(shownMan).not.toHaveProperty(field);
+    });
+
+    it('write the deck as its contract writes it, and a shown member as they are now', async () => {
+      const me = await member({ gender: 'male', matePreference: { ageRange: [93, 95], heightRange: [150, 190], city: '' } });
+      const [a, b] = await people(2, { age: 94, bio: '爱 "徒步" \\ 摄影' });
+      const text = async () => (await h.app.inject({ method: 'POST', url: '/api/getRecommendUsers', headers: { authorization: `Bearer ${me.token}` }, payload: { count: 2 } })).body;
+      const first = await text();
+      expect(first).toBe(await contractText('getRecommendUsers', first));
+      expect(await text()).toBe(first);
+      await db().updateTable('users').set({ vip_level: 3 }).where('openid', '=', b).execute();
+      const after = await text();
+      expect(after).toBe(await contractText('getRecommendUsers', after));
+      const users = JSON.parse(after).data.users;
+      expect(ids(users).sort()).toEqual([a, b].sort());
+      expect(users.find((u: { openid: string }) => u.openid === b).vipLevel).toBe(3);
     });
 
     it('skip the swiped newest members through a mark that gives back whatever comes back', async () => {

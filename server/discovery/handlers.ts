@@ -5,17 +5,19 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { defineCall, perMember, type AnyCallDef } from '../http/calls';
+import { keptList } from '../http/keptBytes';
+import { PublicMember } from '@common/calls/shapes';
 import { publicRowToRecord, type PublicRow, type UserRow } from '../account/users';
 import { blockedIdsFor, isBlockedEitherWay } from '../safety/blocks';
 import { appendMessage } from '../messaging/store';
 import { newMessageId } from '../messaging/seed-conversations';
 import { unblocked, unmatched } from './sql';
-import { shownMembers } from './shown';
+import { shownMember as show } from './shown';
+import { keptRowsOf, madeOnce } from '../account/keptRows';
 import { buyUnlock, listsUnlocked, notesTo } from './unlock';
 import { likesAnswer } from '@common/likes';
 import { matchesSearch, readSearchQuery } from '@common/search';
 import { forgetMarks, lockMember, recommend, viewerOf, type Viewer } from './candidates';
-import { keptWhileSame } from '../account/kept';
 import { hotSwipe, hotUndo } from './swipeDriver';
 import { matchIdBetween, swipe, todayCounter, undoLast, type SwipeAction } from './likes';
 import { DISCOVERY_TEXTS, utcDay } from '@common/discovery';
@@ -24,9 +26,6 @@ import { LIST_MAX, PICKS_PER_DAY, dailyOrder, dayStart, oppositeGender, requestC
 import type { Services } from '../services';
 
 const NO_USER = '用户不存在，请先注册';
-
-/** Public records kept per process for the members shown last. */
-const SHOWN_KEPT = 5000;
 
 /** Rows of these members in the given order; missing and blocked ones left out. */
 async function membersInOrder(db: Kysely<Database>, ids: string[], hidden: ReadonlySet<string>): Promise<UserRow[]> {
@@ -49,9 +48,9 @@ function likePattern(s: string): string {
 export function discoveryCalls({ config, db: store, users, live }: Services): AnyCallDef[] {
   const db = store.db;
   const now = () => config.now();
-  const show = shownMembers(SHOWN_KEPT);
   // the caller's preferences, parsed once while their profile is the same
-  const viewer = keptWhileSame<UserRow, Viewer>(SHOWN_KEPT, ['openid', 'gender', 'profile'], viewerOf);
+  const viewer = madeOnce<UserRow, Viewer>(viewerOf);
+  const members = keptRowsOf(db);
 
   async function me(openid: string): Promise<UserRow> {
     const row = await users.byOpenid(openid);
@@ -80,13 +79,13 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
   }
 
   /** A list as the screens get it: members either side has blocked left out, the rest as public records. */
-  async function shown(openid: string, rows: PublicRow[]) {
+  async function shown(openid: string, list: UserRow[]) {
     const hidden = await hiddenFor(openid);
-    return rows.filter((r) => !hidden.has(r.openid)).map(show);
+    return members.adopt(list.filter((r) => !hidden.has(r.openid))).map(show);
   }
 
   /** A likes list as the screens get it: at most LIST_MAX rows, members either side has blocked left out. */
-  async function likesList(openid: string, rows: (max: number) => Promise<PublicRow[]>, { oldestFirst = false, counted = false } = {}) {
+  async function likesList(openid: string, rows: (max: number) => Promise<UserRow[]>, { oldestFirst = false, counted = false } = {}) {
     const found = await rows(LIST_MAX);
     const users = await shown(openid, oldestFirst ? found.reverse() : found);
     return counted ? { users, likedMeCount: users.length, unlocked: true } : { users };
@@ -139,6 +138,8 @@ export function discoveryCalls({ config, db: store, users, live }: Services): An
         const rows = await recommend(db, store.dialect, viewer(caller), requestCount(body.count), now());
         return { users: rows.map(show) };
       },
+      // the answer is the records alone: their bytes are kept with them
+      write: (data, compile) => ['{"users":[', ...keptList(data.users, compile(PublicMember)), ']}'],
     }),
     defineCall('swipeUser', {
       auth: 'member',

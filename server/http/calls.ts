@@ -42,11 +42,15 @@ export interface CallDef<K extends CallName = CallName> {
   bodyLimit?: number;
   handler(ctx: CallContext<Req<K>>): Promise<Res<K>>;
   /**
-   * Writes the result as JSON text, the very text its contract's schema writes, from parts it may keep
-   * (an answer made mostly of kept records). Without it the contract's serializer writes every answer.
+   * Writes the result as JSON, the very text its contract's schema writes, in pieces: text, or the bytes
+   * of parts it keeps (an answer made mostly of kept records). Without it the contract's serializer
+   * writes every answer.
    */
-  write?(data: Res<K>, compile: CompileSchema): string;
+  write?(data: Res<K>, compile: CompileSchema): Written;
 }
+
+/** An answer's JSON in order: text and the UTF-8 bytes of kept parts. */
+export type Written = (string | Buffer)[];
 
 /** The serializer of a schema as the call's route compiles it (kept per route and schema). */
 export type CompileSchema = (schema: TSchema) => (value: unknown) => string;

@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CALL_NAMES, CALLS } from '@common/calls';
 import type { Services } from '../services';
-import type { AnyCallDef, CallAuth, CallContext, CompileSchema } from './calls';
+import type { AnyCallDef, CallAuth, CallContext, CompileSchema, Written } from './calls';
 import { counterStore } from './counters';
 import { MESSAGES, ok, Refusal } from './envelope';
 import { shared } from './plugin';
@@ -59,6 +59,10 @@ async function authenticate(services: Services, req: FastifyRequest, auth: CallA
 /** The answer of a call as it travels: the envelope around the call's result schema. */
 export const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Number(), message: Type.String(), data });
 
+/** The envelope around an answer its call writes itself, the usual head made once. */
+const OK = { message: ok(null).message, head: Buffer.from(`{"code":0,"message":${JSON.stringify(ok(null).message)},"data":`) };
+const CLOSE = Buffer.from('}');
+
 function route(app: FastifyInstance, def: AnyCallDef): void {
   const contract = CALLS[def.name];
   // Several limits may guard one call (per address and per phone), so each is checked on its own.
@@ -77,7 +81,7 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
     }
   };
   const handler = def.handler as (ctx: CallContext<unknown>) => Promise<unknown>;
-  const write = def.write as ((data: unknown, compile: CompileSchema) => string) | undefined;
+  const write = def.write as ((data: unknown, compile: CompileSchema) => Written) | undefined;
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     `/api/${def.name}`,
     {
@@ -92,9 +96,16 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       const answer = ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, ip: req.ip, log: req.log }));
       if (!write) return answer;
       const compile: CompileSchema = (schema) => reply.compileSerializationSchema(schema) as (value: unknown) => string;
-      // text with a JSON type is sent as it is, not by the answer's schema
-      const text = `{"code":${answer.code},"message":${JSON.stringify(answer.message)},"data":${write(answer.data, compile)}}`;
-      return reply.type('application/json; charset=utf-8').send(text as never);
+      const pieces = write(answer.data, compile);
+      const bytes = new Array<Buffer>(pieces.length + 2);
+      bytes[0] = answer.code === 0 && answer.message === OK.message ? OK.head : Buffer.from(`{"code":${answer.code},"message":${JSON.stringify(answer.message)},"data":`);
+      for (let i = 0; i < pieces.length; i += 1) {
+        const p = pieces[i];
+        bytes[i + 1] = typeof p === 'string' ? Buffer.from(p) : p;
+      }
+      bytes[pieces.length + 1] = CLOSE;
+      // bytes are sent as they are, not by the answer's schema
+      return reply.type('application/json; charset=utf-8').send(Buffer.concat(bytes) as never);
     },
   );
 }

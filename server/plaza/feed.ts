@@ -1,14 +1,14 @@
 // The plaza feed: pages of visible posts cut by keyset, and the posts as the viewer sees them.
 // Invariants: a page is cut by (create_time, post_id), so posts written meanwhile never shift what is left
-// to read; one statement per page brings each post with whether the viewer liked or joined it and its
-// author's public columns (no lookup per post); an author's record is kept only while every public column
-// of their row is unchanged, and a parsed `extra` only for the very same text.
+// to read; one statement per page brings each post with whether the viewer liked or joined it and the
+// version of its author's row, whose record comes from the kept rows (their rows are read only when they
+// changed, in one statement per page); a parsed `extra` is kept only for the very same text.
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
 import type { Dialect } from '../db/database';
 import { prepared } from '../db/prepared';
-import { PUBLIC_COLUMNS, type PublicRow } from '../account/users';
-import { shownMembers } from '../discovery/shown';
+import { keptRowsOf } from '../account/keptRows';
+import { shownMember } from '../discovery/shown';
 import { unblocked } from '../discovery/sql';
 import type { MemberRecord, PostType, PostView } from '@common/records';
 
@@ -35,16 +35,11 @@ export interface Extra {
 export type PostCore = Pick<Selectable<PostsTable>, 'post_id' | 'openid' | 'content' | 'extra' | 'city' | 'province' | 'likes' | 'comments'> &
   Partial<Pick<Selectable<PostsTable>, 'activity_time' | 'activity_quota' | 'activity_joined'>>;
 
-/** A feed row: the post (its time as `post_time`), the viewer's marks, its author's public columns (null without a row). */
-type FeedRow = PostCore & { post_time: number; liked: number; joined?: number } & Omit<PublicRow, 'openid'>;
-
-/** The author columns of a feed row, under their own names; `openid` is the post's, the join's key. */
-const AUTHOR_COLUMNS = PUBLIC_COLUMNS.filter((c) => c !== 'openid');
+/** A feed row: the post (its time as `post_time`), the viewer's marks, the version of its author's row (null without a row). */
+type FeedRow = PostCore & { post_time: number; liked: number; joined?: number; author_version: number | null };
 const POST_COLUMNS = ['post_id', 'openid', 'content', 'extra', 'city', 'province', 'likes', 'comments'] as const;
 const ACTIVITY_COLUMNS = ['activity_time', 'activity_quota', 'activity_joined'] as const;
 
-/** Public records kept for the authors seen last (the newest posts are on every reader's first page). */
-const AUTHORS_KEPT = 5000;
 /** Parsed `extra` texts kept; past this the whole table starts again. */
 const EXTRAS_KEPT = 5000;
 
@@ -96,8 +91,7 @@ export interface PageRow {
 
 /** The feed of one database: its statements (one per shape) and its kept records. */
 export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
-  /** The public record of a member from their public columns, kept while those are unchanged. */
-  const author = shownMembers(AUTHORS_KEPT);
+  const members = keptRowsOf(db);
   const extras = new Map<string, Extra>();
   const feeds = new Map<string, (...args: unknown[]) => Promise<FeedRow[]>>();
 
@@ -126,7 +120,7 @@ export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
           .selectFrom('posts')
           .leftJoin('users as author', 'author.openid', 'posts.openid')
           .select(POST_COLUMNS.map((c) => `posts.${c}` as const))
-          .select(['posts.create_time as post_time', ...AUTHOR_COLUMNS.map((c) => `author.${c}` as const)])
+          .select(['posts.create_time as post_time', 'author.version as author_version'])
           .select(sql<number>`case when exists (select 1 from post_likes where post_likes.post_id = posts.post_id and post_likes.openid = ${me}) then 1 else 0 end`.as('liked'))
           .where('posts.type', '=', t)
           .where('posts.status', '=', 'visible')
@@ -163,15 +157,19 @@ export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
     return { rows, hasMore, ...(hasMore && last ? { nextCursor: encodeCursor({ group: last.group, time: Number(last.row.post_time), id: last.row.post_id }) } : {}) };
   }
 
-  function views(type: PostType, rows: PageRow[]): PostView[] {
+  async function views(type: PostType, rows: PageRow[]): Promise<PostView[]> {
+    // a post whose author's row is gone carries no author
+    const written = rows.filter(({ row }) => row.author_version !== null);
+    const authors = await members.rows(written.map(({ row }) => ({ openid: row.openid, version: row.author_version! })));
+    const byPost = new Map(written.map(({ row }, i) => [row, authors[i]]));
     return rows.map(({ row }) => {
-      // a post whose author's row is gone carries no author
-      const by = row.profile === null || row.profile === undefined ? undefined : author(row as unknown as PublicRow);
+      const a = byPost.get(row);
+      const by = a ? shownMember(a) : undefined;
       const post = postOf(row, type, Number(row.post_time), extraOf(row.extra), Number(row.liked) === 1, by);
       if (Number(row.joined) === 1) post.joinedByMe = true;
       return post;
     });
   }
 
-  return { pageRows, views, author };
+  return { pageRows, views };
 }

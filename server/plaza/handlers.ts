@@ -7,7 +7,8 @@ import type { Database, PostsTable } from '../db/schema';
 import type { Services } from '../services';
 import { Refusal } from '../http/envelope';
 import { defineCall, perMember, type AnyCallDef } from '../http/calls';
-import { rowsOf } from '../discovery/candidates';
+import { keptRowsOf } from '../account/keptRows';
+import { shownMember } from '../discovery/shown';
 import { loadWordFilter } from '../messaging/rules';
 import { unblocked } from '../discovery/sql';
 import type { CommentView, MemberRecord, PostType } from '@common/records';
@@ -72,8 +73,8 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
   async function authors(ids: string[]): Promise<Map<string, MemberRecord>> {
     const unique = [...new Set(ids)];
     if (!unique.length) return new Map();
-    const rows = await rowsOf(db, unique);
-    return new Map(rows.map((r) => [r.openid, feed.author(r)]));
+    const rows = await keptRowsOf(db).byIds(unique);
+    return new Map(rows.map((r) => [r.openid, shownMember(r)]));
   }
 
   /** The caller's own uploaded pictures among `images`; a foreign or unknown address refuses the post. */
@@ -124,7 +125,7 @@ export function plazaCalls({ config, db: store }: Services): AnyCallDef[] {
           }
         }
         const { rows, hasMore, nextCursor } = await feed.pageRows(openid, type, size, cursor, key);
-        return { posts: feed.views(type, rows), hasMore, ...(nextCursor ? { nextCursor } : {}) };
+        return { posts: await feed.views(type, rows), hasMore, ...(nextCursor ? { nextCursor } : {}) };
       },
     }),
     defineCall('plaza/publish', {

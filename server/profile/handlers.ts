@@ -1,7 +1,7 @@
 // Questionnaire saves, the member's own profile and other members' public records.
 import { ONBOARD_DONE_STEP, withWelcomeVip } from '@common/profile';
 import { Refusal } from '../http/envelope';
-import { keptText } from '../http/keptText';
+import { keptBytes } from '../http/keptBytes';
 import { OwnUser } from '@common/calls/shapes';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { ownRecord, parseProfile, rowToRecord } from '../account/users';
@@ -68,8 +68,8 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
         if (!caller) throw new Refusal(NO_USER);
         return { user: ownRecord(caller) };
       },
-      // the answer is the record alone: its text is kept with the kept record
-      write: (data, compile) => `{"user":${keptText(data.user, compile(OwnUser))}}`,
+      // the answer is the record alone: its bytes are kept with the kept record
+      write: (data, compile) => ['{"user":', keptBytes(data.user, compile(OwnUser)), '}'],
     }),
     defineCall('updateProfile', {
       auth: 'member',
