@@ -2,7 +2,9 @@
 // Invariants: a page is cut by (create_time, post_id), so posts written meanwhile never shift what is left
 // to read; one statement per page brings each post with whether the viewer liked or joined it and the
 // version of its author's row, whose record comes from the kept rows (their rows are read only when they
-// changed, in one statement per page); a parsed `extra` is kept only for the very same text.
+// changed, in one statement per page); a parsed `extra` is kept only for the very same text, and a post's
+// view (frozen, so its bytes are kept with it) only while the post's columns, the viewer's marks on it and
+// its author's record are all the same.
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, PostsTable } from '../db/schema';
 import type { Dialect } from '../db/database';
@@ -40,6 +42,10 @@ type FeedRow = PostCore & { post_time: number; liked: number; joined?: number; a
 const POST_COLUMNS = ['post_id', 'openid', 'content', 'extra', 'city', 'province', 'likes', 'comments'] as const;
 const ACTIVITY_COLUMNS = ['activity_time', 'activity_quota', 'activity_joined'] as const;
 
+/** Post views kept, per post and marks; the least recently shown go first. */
+const VIEWS_KEPT = 10_000;
+/** What a post's view is made of besides its author and the viewer's marks. */
+const VIEW_COLUMNS = [...POST_COLUMNS, 'post_time', ...ACTIVITY_COLUMNS] as const;
 /** Parsed `extra` texts kept; past this the whole table starts again. */
 const EXTRAS_KEPT = 5000;
 
@@ -93,6 +99,7 @@ export interface PageRow {
 export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
   const members = keptRowsOf(db);
   const extras = new Map<string, Extra>();
+  const kept = new Map<string, { row: FeedRow; type: PostType; author: MemberRecord | undefined; view: PostView }>();
   const feeds = new Map<string, (...args: unknown[]) => Promise<FeedRow[]>>();
 
   function extraOf(text: string): Extra {
@@ -164,11 +171,26 @@ export function plazaFeed(db: Kysely<Database>, dialect: Dialect) {
     const byPost = new Map(written.map(({ row }, i) => [row, authors[i]]));
     return rows.map(({ row }) => {
       const a = byPost.get(row);
-      const by = a ? shownMember(a) : undefined;
-      const post = postOf(row, type, Number(row.post_time), extraOf(row.extra), Number(row.liked) === 1, by);
-      if (Number(row.joined) === 1) post.joinedByMe = true;
-      return post;
+      return viewOf(row, type, a ? shownMember(a) : undefined);
     });
+  }
+
+  function viewOf(row: FeedRow, type: PostType, author: MemberRecord | undefined): PostView {
+    const liked = Number(row.liked) === 1;
+    const joined = Number(row.joined) === 1;
+    const key = `${row.post_id}|${liked ? 1 : 0}${joined ? 1 : 0}`;
+    const hit = kept.get(key);
+    if (hit) kept.delete(key);
+    if (hit && hit.type === type && hit.author === author && VIEW_COLUMNS.every((c) => hit.row[c] === row[c])) {
+      kept.set(key, hit);
+      return hit.view;
+    }
+    const view = postOf(row, type, Number(row.post_time), extraOf(row.extra), liked, author);
+    if (joined) view.joinedByMe = true;
+    Object.freeze(view);
+    kept.set(key, { row, type, author, view });
+    if (kept.size > VIEWS_KEPT) kept.delete(kept.keys().next().value as string);
+    return view;
   }
 
   return { pageRows, views };

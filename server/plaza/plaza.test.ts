@@ -153,6 +153,13 @@ describe.each(databases)('plaza on %s', (kind) => {
     expect(await first('moment', other.token)).toMatchObject({ postId: moment.postId, liked: false, likes: 1 });
     expect(await first('activity', fan.token)).toMatchObject({ postId: outing.postId, joinedByMe: true, activityJoined: 1 });
     expect((await first('activity', other.token)).joinedByMe).toBeUndefined();
+    // the views just shown were kept: a new like or comment shows to both on the next read
+    await data('plaza/like', { postId: moment.postId }, other.token);
+    await data('plaza/comment', { postId: moment.postId, content: '真美' }, other.token);
+    expect(await first('moment', other.token)).toMatchObject({ liked: true, likes: 2, comments: 1 });
+    expect(await first('moment', fan.token)).toMatchObject({ liked: true, likes: 2, comments: 1 });
+    await data('plaza/like', { postId: moment.postId }, fan.token);
+    expect(await first('moment', fan.token)).toMatchObject({ liked: false, likes: 1 });
 
     // the author's record was read above; each change of their row shows at once
     const changes: [() => Promise<unknown>, Record<string, unknown>][] = [
