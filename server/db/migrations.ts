@@ -530,8 +530,6 @@ const migrations: Record<string, Migration> = {
       // Raised by the database itself on every change of a row, whoever writes it, so a copy of a row
       // read with a version is the row for as long as the version stands.
       await db.schema.alterTable('users').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      // what most calls read of other rows (and of the caller's, with the sanction), without the rows
-      await db.schema.createIndex('users_version').on('users').columns(['openid', 'version', 'sanction']).execute();
       if (db.getExecutor().adapter instanceof PostgresAdapter) {
         await sql`create function users_version() returns trigger language plpgsql as $$ begin new.version := old.version + 1; return new; end $$`.execute(db);
         await sql`create trigger users_version before update on users for each row execute function users_version()`.execute(db);
@@ -548,8 +546,26 @@ const migrations: Record<string, Migration> = {
       } else {
         await sql`drop trigger if exists users_version`.execute(db);
       }
-      await db.schema.dropIndex('users_version').execute();
       await db.schema.alterTable('users').dropColumn('version').execute();
+    },
+  },
+  '0016_discovery_versions': {
+    async up(db: Kysely<any>) {
+      // The deck's window brings each row's version from the index too, so its rows come from the kept ones.
+      await db.schema.dropIndex('users_discovery').execute();
+      await db.schema
+        .createIndex('users_discovery')
+        .on('users')
+        .columns(['gender', 'create_time', 'age', 'onboard_completed', 'is_seed', 'verified', 'verify_name', 'verify_face', 'openid', 'version'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('users_discovery').execute();
+      await db.schema
+        .createIndex('users_discovery')
+        .on('users')
+        .columns(['gender', 'create_time', 'age', 'onboard_completed', 'is_seed', 'verified', 'verify_name', 'verify_face', 'openid'])
+        .execute();
     },
   },
 };

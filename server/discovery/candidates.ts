@@ -13,10 +13,10 @@ import { oppositeGender } from './rules';
 import { BOOST_CARD } from '@common/shop';
 import { blocksOf, blocksText, gapsOf, NEVER, withBlock, type Block, type Gap } from './marks';
 
-/** What scoring reads: all of it in the discovery index, so the window is read without touching the rows. */
-type Light = Pick<UserRow, 'openid' | 'age' | 'create_time' | 'verified' | 'verify_name' | 'verify_face'>;
+/** What scoring reads, and the row's version: all of it in the discovery index, so the window is read without touching the rows. */
+type Light = Pick<UserRow, 'openid' | 'age' | 'create_time' | 'verified' | 'verify_name' | 'verify_face' | 'version'>;
 type Q = SelectQueryBuilder<Database, 'users', any>;
-const LIGHT = ['users.openid', 'users.age', 'users.create_time', 'users.verified', 'users.verify_name', 'users.verify_face'] as const;
+const LIGHT = ['users.openid', 'users.age', 'users.create_time', 'users.verified', 'users.verify_name', 'users.verify_face', 'users.version'] as const;
 
 export interface Viewer {
   openid: string;
@@ -136,6 +136,9 @@ function queriesOf(db: Kysely<Database>): Queries {
           eb.selectFrom('swipes').select('create_time').where('from_openid', '=', me).orderBy('create_time', 'desc').limit(1).as('swiped_at'),
           stored('filter').as('filter'),
           stored('blocks').as('blocks'),
+          // read from the discovery index; no partial index for it: SQLite would then look at the bound
+          // gender of every deck query to see whether that index applies, and prepare the query again each run
+          eb.exists(db.selectFrom('users').select('openid').where('gender', '=', '').where((w) => w.or([w('onboard_completed', '=', 1), w('is_seed', '=', 1)]))).as('ungendered'),
         ]) as never;
       }),
       quiet: new Map(),
@@ -163,12 +166,15 @@ interface Stored {
   swiped_at: number | null;
   filter: string | null;
   blocks: string | null;
+  ungendered: number | boolean;
 }
 
 interface Marks {
   blocks: Block[];
   /** When the member last swiped anyone; null when never. */
   swipedAt: number | null;
+  /** Whether anyone may be shown without a gender. */
+  ungendered: boolean;
 }
 
 async function marksOf(q: Queries, me: string, part: Part, filter: string): Promise<Marks> {
@@ -176,6 +182,7 @@ async function marksOf(q: Queries, me: string, part: Part, filter: string): Prom
   return {
     blocks: row?.filter === filter && row.blocks !== null ? blocksOf(row.blocks) : [],
     swipedAt: row?.swiped_at == null ? null : Number(row.swiped_at),
+    ungendered: row ? Boolean(Number(row.ungendered)) : true,
   };
 }
 
@@ -248,11 +255,12 @@ async function newest(db: Kysely<Database>, dialect: string, part: Part, me: str
   const w = q.windows[part];
   const marked = genders[0];
   const filter = `${marked}|${lo}|${hi}`;
-  const marks = marked ? await marksOf(q, me, part, filter) : { blocks: [], swipedAt: null };
+  const marks = marked ? await marksOf(q, me, part, filter) : { blocks: [], swipedAt: null, ungendered: true };
   const walked: Gap[] = [];
   const parts = await Promise.all(
     genders.map(async (g) => {
       if (g === null) return w.any(me, '', lo, hi, -1, NEVER, limit);
+      if (g === '' && !marks.ungendered) return [];
       if (g !== marked) return w.one(me, g, lo, hi, -1, NEVER, limit);
       // gap by gap, newest first: the swiped blocks between them are never walked
       const rows: Light[] = [];
@@ -318,15 +326,14 @@ async function recommendByScore(db: Kysely<Database>, dialect: string, viewer: V
     rows.push(...outside);
   }
   if (!rows.length) return [];
-  // Profiles are read only when there are tags to look for, the public columns only for the answer.
-  const profiles = pref.excludeTags.length
-    ? new Map((await db.selectFrom('users').select(['openid', 'profile']).where('openid', 'in', rows.map((r) => r.openid)).execute()).map((r) => [r.openid, r.profile]))
-    : null;
+  // the window brought each row's version: the rows themselves are read only when they changed
+  const kept = keptRowsOf(db);
+  // profiles are looked at only when there are tags to look for
+  const profiles = pref.excludeTags.length ? await kept.rows(rows) : null;
   const best = rows
-    .map((row) => ({ row, score: scoreCandidate({ age: row.age, verified: row.verified, verifyName: row.verify_name, verifyFace: row.verify_face }, profiles ? parseProfile(profiles.get(row.openid) ?? '') : {}, pref) }))
+    .map((row, i) => ({ row, score: scoreCandidate({ age: row.age, verified: row.verified, verifyName: row.verify_name, verifyFace: row.verify_face }, profiles ? parseProfile(profiles[i]?.profile ?? '') : {}, pref) }))
     .sort((a, b) => b.score - a.score || Number(b.row.create_time) - Number(a.row.create_time))
     .slice(0, count)
-    .map((s) => s.row.openid);
-  const full = new Map((await rowsOf(db, best)).map((r) => [r.openid, r]));
-  return best.map((id) => full.get(id)).filter((r): r is UserRow => !!r);
+    .map((s) => s.row);
+  return (await kept.rows(best)).filter((r): r is UserRow => !!r);
 }

@@ -64,7 +64,9 @@ export const envelopePlugin = shared(async (app) => {
     return reply.code(500).send({ code: 500, message: MESSAGES.serverError, data: null });
   });
 
-  app.addHook('preValidation', async (req) => {
+  // a plain hook, not an async one: it runs on every call
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    done();
   });
 });

@@ -95,8 +95,8 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       const m = req.member ?? { openid: '', token: '', session: 'missing' as const, caller: null };
       const answer = ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, ip: req.ip, log: req.log }));
       if (!write) return answer;
-      const compile: CompileSchema = (schema) => reply.compileSerializationSchema(schema) as (value: unknown) => string;
-      const pieces = write(answer.data, compile);
+      // passed inline: a named closure costs a name definition on every call once compiled
+      const pieces = write(answer.data, (schema) => reply.compileSerializationSchema(schema) as (value: unknown) => string);
       const bytes = new Array<Buffer>(pieces.length + 2);
       bytes[0] = answer.code === 0 && answer.message === OK.message ? OK.head : Buffer.from(`{"code":${answer.code},"message":${JSON.stringify(answer.message)},"data":`);
       for (let i = 0; i < pieces.length; i += 1) {
