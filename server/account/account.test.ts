@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_MESSAGES as M } from '@common/account';
 import { SEED_LIKER_IDS } from '@common/seed';
 import { databases, startService, type Harness } from '../testing/harness';
+import { contractText } from '../testing/contractText';
 import { ACCOUNT_TEXTS, SMS_CODE_SECRET_FILE } from './handlers';
 import { hmacHex, sha256Hex } from './secrets';
 import { readFileSync, statSync } from 'node:fs';
@@ -258,6 +259,22 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await h.call('getProfile', {}, { token: a.token, openid: a.openid })).body.data.user.openid).toBe(a.openid);
     expect((await h.call('getProfile', {}, { token: a.token, openid: '' })).body.data.user.openid).toBe(a.openid);
     expect((await h.call('getProfile', {}, { openid: a.openid })).status).toBe(401);
+  });
+
+  it('writes the silent login as its contract writes it: with a reward, plainly, again, and with a deactivation pending', async () => {
+    const inviter = await h.register();
+    const m = await h.register();
+    const text = async (body: unknown = {}) => (await h.app.inject({ method: 'POST', url: '/api/login', headers: { authorization: `Bearer ${m.token}` }, payload: body as object })).body;
+    const answers = [await text({ invite_by: inviter.openid }), await text(), await text()];
+    expect(await h.call('account/deactivate', {}, { token: m.token })).toMatchObject({ status: 200 });
+    answers.push(await text());
+    for (const a of answers) expect(a).toBe(await contractText('login', a));
+    const [rewarded, plain, again, leaving] = answers.map((a) => JSON.parse(a).data);
+    expect(rewarded.inviteReward).toEqual({ coins: 20, superlike: 1 });
+    expect(again).toEqual(plain);
+    expect(plain).toMatchObject({ openid: m.openid, token: m.token, user: { openid: m.openid } });
+    expect(plain.deactivation).toBeUndefined();
+    expect(leaving.deactivation.expireTime).toBeGreaterThan(0);
   });
 
   it('binds an inviter once at the first sign-in of a new account and rewards both sides, each with a transaction', async () => {

@@ -15,11 +15,15 @@ import { Refusal, MESSAGES } from '../http/envelope';
 import { INVITE_TX_DESC } from '@common/invite';
 import { sanctionMessage } from '@common/moderation';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
+import { keptField } from '../http/keptBytes';
+import { LoginResult } from '@common/calls/account';
 import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
 import { pendingDeactivation } from './deactivation';
 import { ownRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
 import type { Services } from '../services';
+
+const writeLogin = keptField(LoginResult, 'user');
 
 export const ACCOUNT_TEXTS = {
   resendTooSoon: `验证码发送太频繁，请${SMS_RESEND_SECONDS}秒后再试`,
@@ -292,6 +296,8 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
         }
         return { ...(await signedIn(row, ctx.token)), ...(inviteReward ? { inviteReward } : {}) };
       },
+      // every start of the app signs in: the member's kept record goes as its kept bytes
+      write: writeLogin,
     }),
   ];
 }

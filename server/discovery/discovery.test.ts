@@ -77,11 +77,12 @@ describe.each(databases)('discovery on %s', (kind) => {
 
       const likedOne = stored[0].to_openid;
       expect(await like(me.token, likedOne)).toMatchObject({ matched: false, dailyLikeUsed: 20 });
-      const fresh = targets.find((t) => !stored.some((s) => s.to_openid === t))!;
+      const [fresh, later] = targets.filter((t) => !stored.some((s) => s.to_openid === t));
       expect((await like(me.token, fresh, 'pass')).code).toBeUndefined();
 
+      // (one not liked yet: which 20 went through depends on the database's scheduling)
       h.advance(DAY);
-      expect(await like(me.token, targets[targets.length - 1])).toMatchObject({ matched: false, dailyLikeUsed: 1 });
+      expect(await like(me.token, later)).toMatchObject({ matched: false, dailyLikeUsed: 1 });
     });
 
     it('gives a member 40 likes a day and says so', async () => {

@@ -3,7 +3,8 @@
 // text: an answer sent as text was measured and encoded again on every call (its length for the header,
 // then its bytes for the socket), which for a page of records cost as much as writing it.
 
-import type { Written } from './calls';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
+import type { CompileSchema, Written } from './calls';
 
 const kept = new WeakMap<(value: unknown) => string, WeakMap<object, Buffer>>();
 
@@ -31,4 +32,28 @@ export function keptList(records: readonly object[], write: (value: unknown) => 
     out.push(keptBytes(r, write));
   });
   return out;
+}
+
+/**
+ * The writer of an object answer as `schema` writes it, with `field` (a kept record) sent as its kept
+ * bytes: the fields before and after it are written by schemas of those fields alone, made once here. An answer with a field the schema does not name is written whole by the schema.
+ */
+export function keptField<P extends TProperties>(schema: TObject<P>, field: keyof P & string): (data: object, compile: CompileSchema) => Written {
+  // in the order the serializer writes them: the required fields first, each group in the schema's order
+  const required = new Set(schema.required ?? []);
+  const names = Object.keys(schema.properties).sort((a, b) => Number(required.has(b)) - Number(required.has(a)));
+  const at = names.indexOf(field);
+  if (at < 0) throw new Error(`${field} is not a field of the answer`);
+  const part = (keys: string[]) => Type.Object(Object.fromEntries(keys.map((k) => [k, schema.properties[k]])), { additionalProperties: false });
+  const head = part(names.slice(0, at));
+  const tail = part(names.slice(at + 1));
+  const named = new Set(names);
+  const key = JSON.stringify(field);
+  return (data, compile) => {
+    const record = (data as Record<string, unknown>)[field];
+    if (!record || typeof record !== 'object' || Object.keys(data).some((k) => !named.has(k))) return [compile(schema)(data)];
+    const h = compile(head)(data);
+    const t = compile(tail)(data);
+    return [h === '{}' ? `{${key}:` : `${h.slice(0, -1)},${key}:`, keptBytes(record, compile(schema.properties[field])), t === '{}' ? '}' : `,${t.slice(1)}`];
+  };
 }
