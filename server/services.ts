@@ -30,6 +30,6 @@ declare module 'fastify' {
     services: Services;
   }
   interface FastifyRequest {
-    member?: Pick<CallContext, 'openid' | 'token' | 'session' | 'caller'>;
+    member?: Pick<CallContext, 'openid' | 'token' | 'session' | 'caller' | 'leaving'>;
   }
 }

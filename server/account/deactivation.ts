@@ -16,10 +16,8 @@ import { STORED_NAME } from '../upload/kinds';
 import { uploadDir } from '../upload/handlers';
 import type { Services } from '../services';
 
-export interface PendingDeactivation {
-  applyTime: number;
-  expireTime: number;
-}
+import type { PendingDeactivation } from './sessions';
+export type { PendingDeactivation };
 
 const deactivationOf = preparedOn<[string], { apply_time: number; expire_time: number }>(1, (db, openid) =>
   db.selectFrom('deactivations').select(['apply_time', 'expire_time']).where('openid', '=', openid),

@@ -18,7 +18,7 @@ import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
 import { keptField } from '../http/keptBytes';
 import { LoginResult } from '@common/calls/account';
 import { hashPassword, hmacHex, persistedSecret, verifyPassword } from './secrets';
-import { pendingDeactivation } from './deactivation';
+import { pendingDeactivation, type PendingDeactivation } from './deactivation';
 import { ownRecord, type UserRow } from './users';
 import { giveSeedConversations } from '../messaging/seed-conversations';
 import type { Services } from '../services';
@@ -98,10 +98,11 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
     throw new Refusal(sanctionMessage(row.sanction === 'banned' ? { kind: 'banned' } : { kind: 'suspended', until }), 403, 403);
   }
 
-  async function signedIn(row: UserRow, token?: string) {
+  /** `leaving` when it was read with the session already. */
+  async function signedIn(row: UserRow, token?: string, leaving?: PendingDeactivation | null) {
     if (!token) await notSanctioned(row);
     const t = token ?? (await sessions.create(row.openid));
-    const pending = await pendingDeactivation(users.db, row.openid);
+    const pending = leaving === undefined ? await pendingDeactivation(users.db, row.openid) : leaving;
     return { openid: row.openid, token: t, user: ownRecord(row), ...(pending ? { deactivation: { expireTime: pending.expireTime } } : {}) };
   }
 
@@ -294,8 +295,10 @@ export function accountCalls({ config, db, users, sessions, counters, sms }: Ser
           inviteReward = await bindInviter(row.openid, text(ctx.body.invite_by).trim());
           row = (await users.byOpenid(ctx.openid)) ?? row;
         }
-        return { ...(await signedIn(row, ctx.token)), ...(inviteReward ? { inviteReward } : {}) };
+        return { ...(await signedIn(row, ctx.token, ctx.leaving)), ...(inviteReward ? { inviteReward } : {}) };
       },
+      // read with the session: every start of the app signs in
+      leaving: true,
       // every start of the app signs in: the member's kept record goes as its kept bytes
       write: writeLogin,
     }),

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import type { CallName, Req, Res } from '@common/calls';
 import type { UserRow } from '../account/users';
+import type { PendingDeactivation } from '../account/sessions';
 
 /**
  * member: needs a valid session (HTTP 401 otherwise); silent: looks the session up but answers itself; none: public;
@@ -19,6 +20,8 @@ export interface CallContext<B = Record<string, unknown>> {
   caller: UserRow | null;
   token: string;
   session: 'ok' | 'missing' | 'invalid';
+  /** The caller's pending deactivation (null without one), read with the session for calls that ask (`leaving`). */
+  leaving?: PendingDeactivation | null;
   ip: string;
   log: FastifyBaseLogger;
 }
@@ -40,6 +43,8 @@ export interface CallDef<K extends CallName = CallName> {
   auth: CallAuth;
   limits?: CallLimit[];
   bodyLimit?: number;
+  /** Reads the caller's pending deactivation with the session. */
+  leaving?: true;
   handler(ctx: CallContext<Req<K>>): Promise<Res<K>>;
   /**
    * Writes the result as JSON, the very text its contract's schema writes, in pieces: text, or the bytes

@@ -27,7 +27,7 @@ function headerText(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v.trim() : Array.isArray(v) ? (v[0] ?? '').trim() : '';
 }
 
-async function authenticate(services: Services, req: FastifyRequest, auth: CallAuth): Promise<void> {
+async function authenticate(services: Services, req: FastifyRequest, auth: CallAuth, withLeaving: boolean): Promise<void> {
   if (auth === 'none') {
     req.member = { openid: '', token: '', session: 'missing', caller: null };
     return;
@@ -40,7 +40,7 @@ async function authenticate(services: Services, req: FastifyRequest, auth: CallA
     return;
   }
   const token = bearer(req);
-  const found = await services.sessions.lookup(token);
+  const found = await services.sessions.lookup(token, withLeaving);
   let session: CallContext['session'] = found.state;
   let openid = found.state === 'ok' ? found.openid : '';
   const claimed = headerText(req.headers['x-openid']);
@@ -50,7 +50,8 @@ async function authenticate(services: Services, req: FastifyRequest, auth: CallA
     session = 'invalid';
     openid = '';
   }
-  req.member = { openid, token: session === 'ok' ? token : '', session, caller: session === 'ok' && found.state === 'ok' ? found.member : null };
+  const signed = session === 'ok' && found.state === 'ok';
+  req.member = { openid, token: session === 'ok' ? token : '', session, caller: signed ? found.member : null, ...(signed && found.leaving !== undefined ? { leaving: found.leaving } : {}) };
   if (auth !== 'member' || session === 'ok') return;
   const message = mismatch ? MESSAGES.sessionMismatch : session === 'missing' ? MESSAGES.sessionMissing : MESSAGES.sessionExpired;
   throw new Refusal(message, -1, 401);
@@ -88,12 +89,12 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       // The body is checked and the answer written by the same contract the client and the demo compile against.
       schema: { body: contract.req, response: { 200: envelopeOf(contract.res) } },
       bodyLimit: def.bodyLimit ?? CALL_BODY_LIMIT,
-      onRequest: async (req) => authenticate(app.services, req, def.auth),
+      onRequest: async (req) => authenticate(app.services, req, def.auth, def.leaving === true),
       ...(checks.length ? { preHandler: limits } : {}),
     },
     async (req, reply) => {
       const m = req.member ?? { openid: '', token: '', session: 'missing' as const, caller: null };
-      const answer = ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, ip: req.ip, log: req.log }));
+      const answer = ok(await handler({ body: req.body, openid: m.openid, caller: m.caller, token: m.token, session: m.session, leaving: m.leaving, ip: req.ip, log: req.log }));
       if (!write) return answer;
       // passed inline: a named closure costs a name definition on every call once compiled
       const pieces = write(answer.data, (schema) => reply.compileSerializationSchema(schema) as (value: unknown) => string);
