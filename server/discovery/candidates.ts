@@ -151,11 +151,6 @@ function queriesOf(db: Kysely<Database>): Queries {
   return q;
 }
 
-/** The rows of these members, in no particular order: read only when they changed since last kept. */
-function rowsOf(db: Kysely<Database>, ids: string[]): Promise<UserRow[]> {
-  return keptRowsOf(db).byIds(ids);
-}
-
 /** Genders the viewer is shown, each read on its own so the discovery index serves the order. */
 function gendersFor(viewer: Viewer): (string | null)[] {
   const other = oppositeGender(viewer.gender);
@@ -310,7 +305,7 @@ export async function recommend(db: Kysely<Database>, dialect: string, viewer: V
   const ids = [...lifted, ...rest.map((r) => r.openid).filter((id) => !lifted.includes(id))].slice(0, count);
   const byId = new Map(rest.map((r) => [r.openid, r]));
   const missing = ids.filter((id) => !byId.has(id));
-  if (missing.length) for (const r of await rowsOf(db, missing)) byId.set(r.openid, r);
+  if (missing.length) for (const r of await keptRowsOf(db).byIds(missing)) byId.set(r.openid, r);
   return ids.map((id) => byId.get(id)).filter((r): r is PublicRow => !!r);
 }
 

@@ -36,7 +36,8 @@ export function keptList(records: readonly object[], write: (value: unknown) => 
 
 /**
  * The writer of an object answer as `schema` writes it, with `field` (a kept record) sent as its kept
- * bytes: the fields before and after it are written by schemas of those fields alone, made once here. An answer with a field the schema does not name is written whole by the schema.
+ * bytes: the fields before and after it are written by schemas of those fields alone, made once here.
+ * An answer with a field the schema does not name is written whole by the schema.
  */
 export function keptField<P extends TProperties>(schema: TObject<P>, field: keyof P & string): (data: object, compile: CompileSchema) => Written {
   // in the order the serializer writes them: the required fields first, each group in the schema's order

@@ -60,8 +60,8 @@ async function authenticate(services: Services, req: FastifyRequest, auth: CallA
 /** The answer of a call as it travels: the envelope around the call's result schema. */
 export const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Number(), message: Type.String(), data });
 
-/** The envelope around an answer its call writes itself, the usual head made once. */
-const OK = { message: ok(null).message, head: Buffer.from(`{"code":0,"message":${JSON.stringify(ok(null).message)},"data":`) };
+/** The envelope around an answer its call writes itself (only answers, never refusals, are written so). */
+const OK_HEAD = Buffer.from(`{"code":0,"message":${JSON.stringify(ok(null).message)},"data":`);
 const CLOSE = Buffer.from('}');
 
 function route(app: FastifyInstance, def: AnyCallDef): void {
@@ -99,7 +99,7 @@ function route(app: FastifyInstance, def: AnyCallDef): void {
       // passed inline: a named closure costs a name definition on every call once compiled
       const pieces = write(answer.data, (schema) => reply.compileSerializationSchema(schema) as (value: unknown) => string);
       const bytes = new Array<Buffer>(pieces.length + 2);
-      bytes[0] = answer.code === 0 && answer.message === OK.message ? OK.head : Buffer.from(`{"code":${answer.code},"message":${JSON.stringify(answer.message)},"data":`);
+      bytes[0] = OK_HEAD;
       for (let i = 0; i < pieces.length; i += 1) {
         const p = pieces[i];
         bytes[i + 1] = typeof p === 'string' ? Buffer.from(p) : p;
