@@ -3,9 +3,9 @@
 // database, `getRecommendUsers` and `swipeUser` over them, and the built-in matchmaker's `coach/chat`; then
 // 100,000 plaza posts by 10,000 of them, and `plaza/list` at the first page and at a deep one.
 // Every load runs BENCH_ROUNDS rounds and is reported by its medians. Beside them, in the same run, two
-// anchors: a bare Fastify hello-world POST, measured between the loads so drift of the machine shows in its
-// spread, and the swipe's INSERT + UPDATE in a bare better-sqlite3 loop; the calls are also given as ratios
-// to them. Exits non-zero when a budget is missed or any request fails; on PostgreSQL (`--postgres`, with
+// anchors: a bare Fastify hello-world POST, measured before and after every round so each round is read
+// against the machine's speed of that moment, and the swipe's INSERT + UPDATE in a bare better-sqlite3 loop
+// before each swipe round; the calls are also given as ratios to them. Exits non-zero when a budget is missed or any request fails; on PostgreSQL (`--postgres`, with
 // TEST_DATABASE_URL from scripts/with-postgres.sh) budgets are reported but only failures count.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -33,8 +33,8 @@ const BUDGETS = {
 };
 /**
  * The budgets were set where the hello-world anchor answered this many requests a second. On a slower
- * machine each call is judged at the same share of the anchor: req/s budgets scaled down by this run's
- * anchor, p99 budgets up by the same factor (never the other way). BENCH_ABSOLUTE=1 judges the figures as set.
+ * machine each round is judged at the same share of the anchor beside it: its req/s scaled up by that
+ * anchor's shortfall, its p99 down by the same factor (never the other way). BENCH_ABSOLUTE=1 judges the figures as set.
  */
 const REFERENCE_HELLO_RPS = 38_083;
 const ABSOLUTE = process.env.BENCH_ABSOLUTE === '1';
@@ -322,26 +322,31 @@ try {
   if (POSTGRES) console.log('PostgreSQL: budgets are reported, not enforced; any failed request still fails the run');
   console.log(`budget: >= ${BUDGET.minRps} req/s, p99 <= ${BUDGET.maxP99Ms} ms unless listed: ${JSON.stringify(BUDGETS)}, no errors (medians of the rounds)`);
 
-  const driverRounds = [];
-  for (let r = 0; r < ROUNDS; r += 1) driverRounds.push(bareDriver(dataDir, Math.min(DURATION_S, 3)));
-  const driver = median(driverRounds);
-
+  // Every round is read against anchors measured right beside it, so drift of the machine between the loads
+  // (and within one) moves the figure and its yardstick together: a hello-world round before each round and
+  // after each load's last one, and a bare-driver round before each swipe round.
   const anchorRounds = [];
   const anchor = async () => {
     const res = await load({ url: hello.url, connections: CONNECTIONS, duration: DURATION_S, workers: CLIENT_WORKERS });
     anchorRounds.push(res.rps);
+    return res.rps;
   };
-  // Too few loads for an anchor before each one to give ROUNDS anchor rounds: one before each round then.
-  const anchorEveryRound = selected.length + 1 < ROUNDS;
+  const driverRounds = [];
+  const driverRound = () => {
+    const n = bareDriver(dataDir, Math.min(DURATION_S, 3));
+    driverRounds.push(n);
+    return n;
+  };
   let pgConnections = 0;
   let pgListeners = 0;
   const figures = {};
   for (const def of selected) {
     const prepared = await def.setup(setup);
     const rounds = [];
+    let before = await anchor();
     for (let r = 0; r < ROUNDS; r += 1) {
-      if (r === 0 || anchorEveryRound) await anchor();
       const token = prepared.roundToken ? await prepared.roundToken() : prepared.token;
+      const driver = def.key === 'swipeUser' && !POSTGRES ? driverRound() : null;
       const from = nowUs();
       const cpuFrom = cpuUs(child.pid);
       const res = await load({
@@ -357,6 +362,10 @@ try {
       windows.push([from, nowUs()]);
       const cpuTo = cpuUs(child.pid);
       res.cpuPerRequest = cpuFrom === null || cpuTo === null || !res.requests ? null : (cpuTo - cpuFrom) / res.requests;
+      const after = await anchor();
+      res.hello = (before + after) / 2;
+      res.driver = driver;
+      before = after;
       rounds.push(res);
       if (pgAdmin) {
         const { rows } = await pgAdmin.query(
@@ -369,64 +378,69 @@ try {
       }
     }
     const wrapped = prepared.context?.women && rounds.some((x) => x.requests > prepared.context.women) ? ' (more swipes than women in a round: targets repeated)' : '';
-    console.log(`  ${def.label}: ${rounds.map((x) => fmt(x.rps)).join(' / ')} req/s${wrapped}`);
+    console.log(`  ${def.label}: ${rounds.map((x) => `${fmt(x.rps)} (hello-world ${fmt(x.hello)})`).join(' / ')} req/s${wrapped}`);
+    // A round's speed as a share of the machine's: its figure against the hello-world beside it.
+    const scaleOf = (x) => (ABSOLUTE ? 1 : Math.min(1, x.hello / REFERENCE_HELLO_RPS));
     figures[def.key] = {
       def,
       rounds,
       rps: median(rounds.map((x) => x.rps)),
       p99: median(rounds.map((x) => x.p99)),
       mean: median(rounds.map((x) => x.mean)),
+      hello: median(rounds.map((x) => x.hello)),
+      // the figures at the reference machine's speed, judged against the budgets as set
+      judgedRps: median(rounds.map((x) => x.rps / scaleOf(x))),
+      judgedP99: median(rounds.map((x) => x.p99 * scaleOf(x))),
+      judgedMean: median(rounds.map((x) => x.mean * scaleOf(x))),
+      toDriver: rounds.every((x) => x.driver) ? median(rounds.map((x) => x.rps / x.driver)) : null,
       errors: rounds.reduce((n, x) => n + x.errors, 0),
       cpu: rounds.every((x) => x.cpuPerRequest !== null) ? median(rounds.map((x) => x.cpuPerRequest)) : null,
     };
   }
-  await anchor();
 
   const helloRps = median(anchorRounds);
   const spread = (Math.max(...anchorRounds) - Math.min(...anchorRounds)) / helloRps;
   console.log('');
   console.log(
-    `${'anchor: Fastify hello-world POST'.padEnd(38)} ${fmt(helloRps).padStart(7)} req/s  median of ${anchorRounds.length} rounds between the loads: ${anchorRounds.map(fmt).join(' ')} (spread ${(spread * 100).toFixed(0)} %)`,
+    `${'anchor: Fastify hello-world POST'.padEnd(38)} ${fmt(helloRps).padStart(7)} req/s  median of ${anchorRounds.length} rounds beside the loads' rounds: ${anchorRounds.map(fmt).join(' ')} (spread ${(spread * 100).toFixed(0)} %)`,
   );
-  console.log(`${'anchor: bare-driver INSERT + UPDATE'.padEnd(38)} ${fmt(driver).padStart(7)} /s     median of ${driverRounds.length} rounds: ${driverRounds.map(fmt).join(' ')}`);
+  if (driverRounds.length) {
+    console.log(`${'anchor: bare-driver INSERT + UPDATE'.padEnd(38)} ${fmt(median(driverRounds)).padStart(7)} /s     median of ${driverRounds.length} rounds, each before a swipe round: ${driverRounds.map(fmt).join(' ')}`);
+  }
   const verdict = (ok, budgetOnly = true) => (ok ? 'ok' : POSTGRES && budgetOnly ? 'over budget (not enforced on PostgreSQL)' : 'OVER BUDGET');
   const mark = (ok, budgetOnly = true) => {
     if (!ok && !(POSTGRES && budgetOnly)) failed = true;
     return verdict(ok, budgetOnly);
   };
-  const scale = ABSOLUTE ? 1 : Math.min(1, helloRps / REFERENCE_HELLO_RPS);
   console.log(
     ABSOLUTE
       ? 'budgets judged as set (BENCH_ABSOLUTE=1)'
-      : `budgets judged at this machine's speed: req/s budgets x${scale.toFixed(2)}, p99 budgets /${scale.toFixed(2)} (set where the hello-world anchor did ${fmt(REFERENCE_HELLO_RPS)} req/s; BENCH_ABSOLUTE=1 judges them as set)`,
+      : `budgets judged at this machine's speed: each round's req/s over its hello-world's share of ${fmt(REFERENCE_HELLO_RPS)} req/s (where the budgets were set), its p99 times it; BENCH_ABSOLUTE=1 judges them as set`,
   );
   for (const f of Object.values(figures)) {
     const budget = BUDGETS[f.def.call] ?? BUDGET;
-    const minRps = budget.minRps * scale;
-    const maxP99 = budget.maxP99Ms / scale;
-    const withinBudget = f.rps >= minRps && f.p99 <= maxP99;
+    const withinBudget = f.judgedRps >= budget.minRps && f.judgedP99 <= budget.maxP99Ms;
     const asSet = f.rps >= budget.minRps && f.p99 <= budget.maxP99Ms;
     const v = f.errors ? mark(false, false) : mark(withinBudget);
+    const judged = ABSOLUTE ? '' : `judged ${fmt(f.judgedRps)} req/s, p99 ${f.judgedP99.toFixed(1)} ms  `;
     console.log(
-      `${f.def.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  ${f.cpu === null ? '' : `service cpu ${fmt(f.cpu)} µs/req  `}1/${(helloRps / Math.max(f.rps, 1)).toFixed(1)} of hello-world  budget >= ${fmt(minRps)} req/s, p99 <= ${maxP99.toFixed(1)} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
+      `${f.def.label.padEnd(38)} ${fmt(f.rps).padStart(7)} req/s  p99 ${String(f.p99).padStart(4)} ms  mean ${f.mean.toFixed(1)} ms  errors ${f.errors}  ${f.cpu === null ? '' : `service cpu ${fmt(f.cpu)} µs/req  `}1/${(f.hello / Math.max(f.rps, 1)).toFixed(1)} of hello-world  ${judged}budget >= ${fmt(budget.minRps)} req/s, p99 <= ${budget.maxP99Ms} ms  ${v}${!ABSOLUTE && !asSet ? ' (under the budget as set)' : ''}`,
     );
   }
   /** A budget between two figures of this run. */
   const ratio = (label, value, ok) => console.log(`${label.padEnd(38)} ${value.toFixed(2).padStart(7)}  ${mark(ok)}`);
-  const fresh = figures.getRecommendUsers?.rps;
-  const swiped = figures.getRecommendUsersSwiped?.rps;
+  const fresh = figures.getRecommendUsers?.judgedRps;
+  const swiped = figures.getRecommendUsersSwiped?.judgedRps;
   if (fresh && swiped) ratio(`fresh / swiped caller (<= ${MAX_SWIPED_SLOWDOWN})`, fresh / Math.max(swiped, 1), fresh <= swiped * MAX_SWIPED_SLOWDOWN);
   // The driver loop is SQLite's; against PostgreSQL it says nothing.
-  if (figures.swipeUser && !POSTGRES) {
-    const swipes = figures.swipeUser.rps;
-    ratio(`swipeUser / bare driver (>= ${MIN_SWIPE_TO_DRIVER})`, swipes / driver, swipes >= driver * MIN_SWIPE_TO_DRIVER);
-  }
+  const toDriver = figures.swipeUser?.toDriver;
+  if (toDriver) ratio(`swipeUser / bare driver (>= ${MIN_SWIPE_TO_DRIVER})`, toDriver, toDriver >= MIN_SWIPE_TO_DRIVER);
   // keyset pages cost the same at any depth; an offset would grow with it
   const first = figures.plazaFirst;
   const deep = figures.plazaDeep;
   if (first && deep) {
-    const ok = deep.mean <= first.mean * 1.5 + 1;
-    console.log(`${'plaza/list deep / first page mean'.padEnd(38)} ${(deep.mean / Math.max(first.mean, 0.01)).toFixed(2).padStart(7)}  ${mark(ok)} (<= 1.5x + 1 ms)`);
+    const ok = deep.judgedMean <= first.judgedMean * 1.5 + 1;
+    console.log(`${'plaza/list deep / first page mean'.padEnd(38)} ${(deep.judgedMean / Math.max(first.judgedMean, 0.01)).toFixed(2).padStart(7)}  ${mark(ok)} (<= 1.5x + 1 ms)`);
   }
   if (POSTGRES) {
     console.log(`service connections to PostgreSQL after the rounds, at most: ${pgConnections} in its pool (server/db/database.ts allows 10), ${pgListeners} listening for live events`);
