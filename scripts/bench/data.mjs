@@ -67,14 +67,25 @@ export async function openData(target) {
   };
 }
 
+/**
+ * Whole numbers below k, the same sequence on every run. 32-bit integer steps (mulberry32): an LCG
+ * multiplied in doubles lost its low bits past 2^53 and repeated every ten thousand members, so a tenth
+ * of the members shared each join time, age and city.
+ */
+function randomsFrom(seed) {
+  let a = seed >>> 0;
+  return (k) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * k);
+  };
+}
+
 /** `n` members, both genders, ages 18-60, joined over a year; returns how many are women. */
 export async function generateMembers(data, n) {
   const now = Date.now();
-  let seed = 7;
-  const rand = (k) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % k;
-  };
+  const rand = randomsFrom(7);
   const rows = [];
   let women = 0;
   for (let i = 0; i < n; i += 1) {
