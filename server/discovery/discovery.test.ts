@@ -353,6 +353,24 @@ describe.each(databases)('discovery on %s', (kind) => {
       expect(await shown()).toEqual([c, b, a]);
     });
 
+    it('show a member who moves into the ages inside a swiped run', async () => {
+      const me = await member({ gender: 'male', matePreference: { ageRange: [70, 72], heightRange: [150, 190], city: '' } });
+      const below = await people(3, { age: 71 });
+      const her = await member({ age: 40 });
+      h.advance(20_000);
+      const above = await people(3, { age: 71 });
+      for (const id of [...below, ...above]) await like(me.token, id, 'pass');
+      const mine = new Set([her.openid, ...below, ...above]);
+      const shown = async () => ids((await data('getRecommendUsers', { count: 10 }, me.token)).users).filter((id) => mine.has(id));
+
+      // outside the ages she only fills up the deck; the run around her is one block of the ages
+      expect(await shown()).toEqual([her.openid]);
+      const marks = await db().selectFrom('swipe_marks').select('blocks').where('openid', '=', me.openid).where('part', '=', 'inside').execute();
+      expect(marks.map((m) => JSON.parse(m.blocks).length)).toEqual([1]);
+      await data('updateProfile', { profile: { age: 71 } }, her.token);
+      expect(await shown()).toEqual([her.openid]);
+    });
+
     it('honour the age answer of the questionnaire', async () => {
       const me = await member({ gender: 'male', age: 30 });
       await data('onboard/saveStep', { step: 11, field: 'mateAgeRange', value: { ageRange: [40, 45], heightRange: [150, 190], city: '' } }, me.token);
