@@ -49,8 +49,10 @@ const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 /** Client threads: one thread of autocannon tops out near the hello-world anchor itself. */
 const CLIENT_WORKERS = Number(process.env.BENCH_CLIENT_WORKERS ?? 5);
-/** Passes written straight for the "after the swipes" caller when swipeUser itself does not run. */
-const STRAIGHT_SWIPES = 25_000;
+/** Swipes of each swipeUser caller; also the passes written straight for the "after the swipes" caller when swipeUser does not run. */
+const SWIPES_PER_CALLER = 10_000;
+/** Callers of one swipeUser round: enough for 60,000 swipes a second. */
+const SWIPE_CALLERS = Math.ceil((60_000 * DURATION_S) / SWIPES_PER_CALLER);
 const POSTGRES = process.argv.includes('--postgres');
 const PROFILE = ['1', 'true', 'yes'].includes(String(process.env.BENCH_PROFILE ?? '').toLowerCase());
 
@@ -71,12 +73,21 @@ const LOADS = [
     call: 'getRecommendUsers',
     setup: async (s) => ({ token: (await s.swiped()).token, body: RECOMMEND }),
   },
-  // A new caller each round: distinct targets, mostly passes (never limited) with a like now and then (limited after 20).
+  // New callers each round, each swiping SWIPES_PER_CALLER distinct women in turn: mostly passes (never
+  // limited) with a like now and then (limited after 20), every swipe a new one however fast the machine.
   {
     key: 'swipeUser',
     label: 'swipeUser',
     call: 'swipeUser',
-    setup: async (s) => ({ roundToken: async () => (await s.newSwiper()).token, builder: swipeBuilder, context: { women: await s.women() } }),
+    setup: async (s) => {
+      const women = await s.women();
+      const perCaller = Math.min(SWIPES_PER_CALLER, women);
+      return {
+        roundContext: async () => ({ women, perCaller, tokens: (await s.newSwipers(SWIPE_CALLERS)).map((m) => m.token) }),
+        capacity: SWIPE_CALLERS * perCaller,
+        builder: swipeBuilder,
+      };
+    },
   },
   {
     key: 'getRecommendUsersAfterSwipes',
@@ -146,6 +157,8 @@ const fmt = (n) => Math.round(n).toLocaleString('en-US');
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'ornevo-bench-'));
+/** The service's SQLite file in its DATA_DIR. */
+const serviceFile = join(dataDir, 'ornevo.sqlite');
 const profileDir = PROFILE ? mkdtempSync(join(tmpdir(), 'ornevo-profile-')) : '';
 
 let databaseUrl = '';
@@ -269,6 +282,7 @@ function makeSetup(data) {
     return n;
   });
   let lastSwiper = null;
+  let lastSwipes = 0;
   const s = {
     first: once(() => register(null)),
     women,
@@ -280,15 +294,24 @@ function makeSetup(data) {
       await passOn(data, m.openid, await newestWomen(data, 25, 32, 10_000));
       return m;
     }),
-    newSwiper: async () => {
+    newSwipers: async (n) => {
       await women();
-      lastSwiper = await register(PREFERENCE);
-      return lastSwiper;
+      const callers = [];
+      for (let i = 0; i < n; i += 1) callers.push(await register(PREFERENCE));
+      lastSwiper = callers[0];
+      return callers;
     },
-    // The last swipeUser round's caller; without that load, one with passes written straight.
+    /** How many requests the last swipeUser round made: its first caller swiped the first SWIPES_PER_CALLER of them. */
+    swipesMade: (requests) => {
+      lastSwipes = requests;
+    },
+    // The last swipeUser round's first caller; without that load, one with passes written straight.
     afterSwipes: once(async () => {
-      if (lastSwiper) return lastSwiper;
-      const n = Math.min(STRAIGHT_SWIPES, await women());
+      if (lastSwiper) {
+        console.log(`  (the last swipeUser round's first caller: ${fmt(Math.min(lastSwipes, SWIPES_PER_CALLER))} swipes)`);
+        return lastSwiper;
+      }
+      const n = Math.min(SWIPES_PER_CALLER, await women());
       const m = await register(PREFERENCE);
       await passOn(data, m.openid, Array.from({ length: n }, (_, k) => members.womanOpenid(k)));
       console.log(`  (swipeUser not run: ${fmt(n)} passes written straight for this caller)`);
@@ -310,7 +333,7 @@ let failed = false;
 const windows = [];
 try {
   await waitReady();
-  const data = await openData(POSTGRES ? { postgres: databaseUrl } : { sqlite: join(dataDir, 'ornevo.sqlite') });
+  const data = await openData(POSTGRES ? { postgres: databaseUrl } : { sqlite: serviceFile });
   const setup = makeSetup(data);
   const helloPort = process.env.BENCH_HELLO_PORT ? Number(process.env.BENCH_HELLO_PORT) : await freePort();
   hello = await startHelloWorld(helloPort);
@@ -333,7 +356,7 @@ try {
   };
   const driverRounds = [];
   const driverRound = () => {
-    const n = bareDriver(dataDir, Math.min(DURATION_S, 3));
+    const n = bareDriver(dataDir, Math.min(DURATION_S, 3), serviceFile, SWIPES_PER_CALLER);
     driverRounds.push(n);
     return n;
   };
@@ -345,16 +368,16 @@ try {
     const rounds = [];
     let before = await anchor();
     for (let r = 0; r < ROUNDS; r += 1) {
-      const token = prepared.roundToken ? await prepared.roundToken() : prepared.token;
+      const context = prepared.roundContext ? await prepared.roundContext() : prepared.context;
       const driver = def.key === 'swipeUser' && !POSTGRES ? driverRound() : null;
       const from = nowUs();
       const cpuFrom = cpuUs(child.pid);
       const res = await load({
         url: `${base}/api/${def.call}`,
-        headers: { authorization: `Bearer ${token}` },
+        headers: prepared.token ? { authorization: `Bearer ${prepared.token}` } : {},
         body: prepared.body,
         builder: prepared.builder,
-        context: prepared.context,
+        context,
         connections: CONNECTIONS,
         duration: DURATION_S,
         workers: CLIENT_WORKERS,
@@ -367,6 +390,7 @@ try {
       res.driver = driver;
       before = after;
       rounds.push(res);
+      if (def.key === 'swipeUser') setup.swipesMade(res.requests);
       if (pgAdmin) {
         const { rows } = await pgAdmin.query(
           `select count(*) filter (where query not ilike 'listen %')::int as pool, count(*) filter (where query ilike 'listen %')::int as listen
@@ -377,7 +401,7 @@ try {
         pgListeners = Math.max(pgListeners, rows[0].listen);
       }
     }
-    const wrapped = prepared.context?.women && rounds.some((x) => x.requests > prepared.context.women) ? ' (more swipes than women in a round: targets repeated)' : '';
+    const wrapped = prepared.capacity && rounds.some((x) => x.requests > prepared.capacity) ? ' (more swipes than the callers of a round make: targets repeated)' : '';
     console.log(`  ${def.label}: ${rounds.map((x) => `${fmt(x.rps)} (hello-world ${fmt(x.hello)})`).join(' / ')} req/s${wrapped}`);
     // A round's speed as a share of the machine's: its figure against the hello-world beside it.
     const scaleOf = (x) => (ABSOLUTE ? 1 : Math.min(1, x.hello / REFERENCE_HELLO_RPS));

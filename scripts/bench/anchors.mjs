@@ -1,9 +1,12 @@
 // The two anchors the service's figures are read against: a bare Fastify hello-world POST in a process of
 // its own (what one process of this framework answers on this machine right now), and the swipe's
-// INSERT + UPDATE in a bare better-sqlite3 loop on a file set up like the service's.
+// INSERT + UPDATE in a bare better-sqlite3 loop on a file set up like the service's, on tables defined as its own.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import members from './members.cjs';
+
+const { womanOpenid } = members;
 
 const HELLO = `import Fastify from 'fastify';
 const app = Fastify();
@@ -30,23 +33,35 @@ export async function startHelloWorld(port) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-/** Swipe writes per second of the bare driver over `seconds`, one transaction each. */
-export function bareDriver(dir, seconds) {
+/**
+ * Swipe writes per second of the bare driver over `seconds`, one transaction each: the swipe's INSERT and
+ * a day counter's UPDATE on tables defined as the service's own (read from its file `schemaFrom`, with
+ * their indexes), with the keys the swipe load sends: callers' openids, each on `perCaller` women in turn.
+ */
+export function bareDriver(dir, seconds, schemaFrom, perCaller) {
+  const source = new SQLite(schemaFrom, { readonly: true, fileMustExist: true });
+  const ddl = source
+    .prepare(`select type, sql from sqlite_master where tbl_name in ('swipes', 'daily_counters') and sql is not null order by type = 'index'`)
+    .all()
+    .map((r) => r.sql);
+  source.close();
   const file = new SQLite(join(dir, 'bare.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
-  file.exec(`create table if not exists swipes (from_openid varchar(64) not null, to_openid varchar(64) not null, action varchar(16) not null, create_time bigint not null, primary key (from_openid, to_openid));
-    create table if not exists daily_counters (openid varchar(64) not null, day varchar(16) not null, likes integer not null default 0, primary key (openid, day));
-    delete from swipes; delete from daily_counters; insert into daily_counters values ('me', 'today', 0);`);
-  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values ('me', ?, 'pass', ?)`);
-  const update = file.prepare(`update daily_counters set likes = likes + 1 where openid = 'me' and day = 'today'`);
+  file.exec('drop table if exists swipes; drop table if exists daily_counters;');
+  for (const sql of ddl) file.exec(sql);
+  const insert = file.prepare(`insert into swipes (from_openid, to_openid, action, create_time) values (?, ?, 'pass', ?)`);
+  const counter = file.prepare(`insert into daily_counters (openid, day, likes, free_superlike) values (?, 'today', 0, 0) on conflict do nothing`);
+  const update = file.prepare(`update daily_counters set likes = likes + 1 where openid = ? and day = 'today'`);
   const pass = file.transaction((i) => {
-    insert.run(`t${i}`, i);
-    update.run();
+    const caller = `h5_bare${String(Math.floor(i / perCaller)).padStart(7, '0')}`;
+    if (i % perCaller === 0) counter.run(caller);
+    insert.run(caller, womanOpenid(i % perCaller), i);
+    update.run(caller);
   });
   const until = Date.now() + seconds * 1000;
   let n = 0;
-  while (Date.now() < until) for (let k = 0; k < 100; k += 1) pass((n += 1));
+  while (Date.now() < until) for (let k = 0; k < 100; k += 1) pass(n++);
   file.close();
   return n / seconds;
 }
