@@ -9,6 +9,7 @@ import type { Database } from './schema';
 import { sqlitePath } from './backup';
 import { attachHotPath, type HotPath } from './hot';
 import { startCheckpoints } from './checkpoint';
+import { sendKeptByName } from './named';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -71,6 +72,7 @@ export function openDatabase(config: ServiceConfig, onError?: (err: Error) => vo
     });
     // A dropped idle connection is replaced by the pool; without a listener it would end the process.
     pool.on('error', (err) => onError?.(err));
+    sendKeptByName(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

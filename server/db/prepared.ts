@@ -1,9 +1,11 @@
 // Queries built and compiled once, then run with new values. On the hot calls building and compiling a
 // query cost more than running it. On the SQLite file the compiled statement runs straight on the driver
 // (reads at once, writes in the hot path's commit group); inside a builder transaction, through the builder.
+// On PostgreSQL its text is sent by name (`./named`), so each connection plans it once.
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { hotPathOf } from './hot';
+import { keepPrepared } from './named';
 import type { Database } from './schema';
 
 /** Stands for the n-th argument while the query is built; never reaches the database. */
@@ -27,6 +29,7 @@ export function prepared<A extends unknown[], O>(db: Kysely<any>, arity: A['leng
       const used = new Set(query.parameters.filter((p): p is Slot => p instanceof Slot).map((p) => p.n));
       if (used.size !== arity) throw new Error(`prepared query uses ${used.size} of its ${arity} values: ${query.sql}`);
       compiled = query;
+      if (!hot) keepPrepared(query.sql);
     }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.n] : p));
     if (hot) {

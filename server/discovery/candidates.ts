@@ -138,7 +138,8 @@ function queriesOf(db: Kysely<Database>): Queries {
           stored('blocks').as('blocks'),
           // read from the discovery index; no partial index for it: SQLite would then look at the bound
           // gender of every deck query to see whether that index applies, and prepare the query again each run
-          eb.exists(db.selectFrom('users').select('openid').where('gender', '=', '').where((w) => w.or([w('onboard_completed', '=', 1), w('is_seed', '=', 1)]))).as('ungendered'),
+          // the empty gender written in: PostgreSQL's plan kept for any bound gender read every member
+          eb.exists(db.selectFrom('users').select('openid').where('gender', '=', sql.lit('')).where((w) => w.or([w('onboard_completed', '=', 1), w('is_seed', '=', 1)]))).as('ungendered'),
         ]) as never;
       }),
       quiet: new Map(),
