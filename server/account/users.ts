@@ -7,6 +7,7 @@ import type { Database, UsersTable } from '../db/schema';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import { madeOnce } from './keptRows';
+import { forgetMarksOfGenders } from '../discovery/marks';
 
 export type UserRow = Selectable<UsersTable>;
 type Q = Kysely<Database> | Transaction<Database>;
@@ -192,12 +193,15 @@ export class UserRepository {
     });
   }
 
-  async writeProfile(openid: string, profile: Record<string, unknown>, extra: Partial<UsersTable>, q: Q): Promise<void> {
+  /** Writes the profile over `row` (as read under the member's lock); a new gender or age moves the member between other members' deck filters. */
+  async writeProfile(row: Pick<UserRow, 'openid' | 'gender' | 'age'>, profile: Record<string, unknown>, extra: Partial<UsersTable>, q: Transaction<Database>): Promise<void> {
+    const indexed = indexedColumns(profile);
     await q
       .updateTable('users')
-      .set({ profile: JSON.stringify(profile), ...indexedColumns(profile), ...extra })
-      .where('openid', '=', openid)
+      .set({ profile: JSON.stringify(profile), ...indexed, ...extra })
+      .where('openid', '=', row.openid)
       .execute();
+    if (indexed.gender !== row.gender || indexed.age !== Number(row.age)) await forgetMarksOfGenders(q, [row.gender, indexed.gender]);
   }
 
   async count(q: Q = this.db): Promise<number> {

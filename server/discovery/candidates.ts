@@ -241,21 +241,6 @@ export async function lockMember(tx: Kysely<Database>, dialect: string, openid: 
   if (dialect === 'postgres') await tx.selectFrom('users').select('openid').where('openid', '=', openid).forUpdate().execute();
 }
 
-/**
- * A member of these genders changed gender or age, and so may have moved into a filter inside someone's
- * block without being swiped: the marks of those genders' filters go, and the next decks find them again.
- */
-export async function forgetMarksOfGenders(tx: Kysely<Database>, genders: string[]): Promise<void> {
-  for (const g of new Set(genders)) {
-    // marks are kept only for a known gender; the filter's text starts with it
-    if (!g) continue;
-    await tx
-      .deleteFrom('swipe_marks')
-      .where(sql`substr(filter, 1, cast(${g.length + 1} as integer))`, '=', `${g}|`)
-      .execute();
-  }
-}
-
 /** The swipes were taken back: the marks no longer hold. */
 export async function forgetMarks(tx: Kysely<Database>, openid: string): Promise<void> {
   await tx.deleteFrom('swipe_marks').where('openid', '=', openid).execute();

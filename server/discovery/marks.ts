@@ -2,7 +2,11 @@
 // everyone of one filter. A deck walks only the gaps between the blocks, so a swiped run is walked once,
 // when it is found, and never again. A block (bottom, top] holds members the viewer swiped and nobody
 // else: any other reason to hide someone can end, a swipe ends only with an undo or a reset, which drop
-// the marks.
+// the marks. A member whose gender or age changes may move into a filter inside a block: that drops the
+// marks of her gender's filters.
+
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 
 /** Every member with bottom < create_time <= top is swiped by the viewer. */
 export interface Block {
@@ -70,4 +74,19 @@ export function blocksOf(text: string): Block[] {
     blocks.push({ top, bottom });
   }
   return blocks;
+}
+
+/**
+ * A member of these genders changed gender or age, and so may have moved into a filter inside someone's
+ * block without being swiped: the marks of those genders' filters go, and the next decks find them again.
+ */
+export async function forgetMarksOfGenders(tx: Kysely<Database>, genders: string[]): Promise<void> {
+  for (const g of new Set(genders)) {
+    // marks are kept only for a known gender; the filter's text starts with it
+    if (!g) continue;
+    await tx
+      .deleteFrom('swipe_marks')
+      .where(sql`substr(filter, 1, cast(${g.length + 1} as integer))`, '=', `${g}|`)
+      .execute();
+  }
 }

@@ -4,14 +4,11 @@ import { Refusal } from '../http/envelope';
 import { keptBytes } from '../http/keptBytes';
 import { OwnUser } from '@common/calls/shapes';
 import { defineCall, type AnyCallDef, type CallContext } from '../http/calls';
-import { indexedColumns, ownRecord, parseProfile, rowToRecord, type UserRow } from '../account/users';
-import { forgetMarksOfGenders } from '../discovery/candidates';
+import { ownRecord, parseProfile, rowToRecord } from '../account/users';
 import { applyFields, PROFILE_TEXTS, publicUser, raisedOnboardStep, requestStep } from './fields';
 import { isBlockedEitherWay } from '../safety/blocks';
 import { pendingDeactivation } from '../account/deactivation';
 import type { Services } from '../services';
-import type { Transaction } from 'kysely';
-import type { Database, UsersTable } from '../db/schema';
 
 const NO_USER = '用户不存在，请先注册';
 
@@ -21,17 +18,11 @@ function asRecord(v: unknown): Record<string, unknown> {
 
 export function profileCalls({ users, config }: Services): AnyCallDef[] {
   const now = () => config.now();
-  /** Writes the profile; a new gender or age moves the member between other members' deck filters. */
-  async function write(row: UserRow, profile: Record<string, unknown>, extra: Partial<UsersTable>, tx: Transaction<Database>) {
-    await users.writeProfile(row.openid, profile, extra, tx);
-    const moved = indexedColumns(profile);
-    if (moved.gender !== row.gender || moved.age !== Number(row.age)) await forgetMarksOfGenders(tx, [row.gender, moved.gender]);
-  }
   /** Saves fields and raises the step counter in one locked change. */
   async function save(openid: string, step: number, fields: Record<string, unknown>) {
     const done = await users.change(openid, async (row, tx) => {
       const profile = applyFields(parseProfile(row.profile), fields, Number(row.verify_name) === 1, { answers: true });
-      await write(row, profile, { onboard_step: raisedOnboardStep(Number(row.onboard_step), step) }, tx);
+      await users.writeProfile(row, profile, { onboard_step: raisedOnboardStep(Number(row.onboard_step), step) }, tx);
       return true;
     });
     if (!done) throw new Refusal(NO_USER);
@@ -85,7 +76,7 @@ export function profileCalls({ users, config }: Services): AnyCallDef[] {
       async handler({ openid, body }) {
         const done = await users.change(openid, async (row, tx) => {
           const profile = applyFields(parseProfile(row.profile), asRecord(body.profile), Number(row.verify_name) === 1);
-          await write(row, profile, {}, tx);
+          await users.writeProfile(row, profile, {}, tx);
           return true;
         });
         if (!done) throw new Refusal(NO_USER);
