@@ -136,9 +136,9 @@ function queriesOf(db: Kysely<Database>): Queries {
           eb.selectFrom('swipes').select('create_time').where('from_openid', '=', me).orderBy('create_time', 'desc').limit(1).as('swiped_at'),
           stored('filter').as('filter'),
           stored('blocks').as('blocks'),
-          // read from the discovery index; no partial index for it: SQLite would then look at the bound
-          // gender of every deck query to see whether that index applies, and prepare the query again each run
-          // the empty gender written in: PostgreSQL's plan kept for any bound gender read every member
+          // read from the discovery index, the empty gender written in: a partial index would make SQLite
+          // look at the bound gender of every deck query and prepare it again each run, and PostgreSQL's plan
+          // kept for any bound gender read every member
           eb.exists(db.selectFrom('users').select('openid').where('gender', '=', sql.lit('')).where((w) => w.or([w('onboard_completed', '=', 1), w('is_seed', '=', 1)]))).as('ungendered'),
         ]) as never;
       }),
